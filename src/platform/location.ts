@@ -1,0 +1,28 @@
+/** The four permission states of the device's location service. */
+export type LocationPermission = "granted" | "grantedLimited" | "denied" | "deniedForever";
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's location service: permission, service state and one position fix. */
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  isServiceEnabled(): Promise<boolean>;
+  requestService(): Promise<boolean>;
+  getPosition(): Promise<PositionFix>;
+}
+
+let current: LocationService | undefined;
+
+/** The location service in use; the browser's unless a test or start-up set another. */
+export function locationService(): LocationService {
+  if (!current) throw new Error("No location service has been set");
+  return current;
+}
+
+export function setLocationService(service: LocationService): void {
+  current = service;
+}
