@@ -1,0 +1,85 @@
+import { ChangeNotifier } from "../../app/change_notifier";
+import { getPackageInfo, type PackageInfo } from "../../platform/package_info";
+
+/** The unit systems in the order the selector lists them. */
+export const UNIT_OPTIONS = [
+  { code: "si", label: "International (Celsius, m/s)" },
+  { code: "us", label: "USA (Fahrenheit, mph)" },
+  { code: "uk2", label: "UK (Celsius, mph)" },
+  { code: "ca", label: "Canada (Celsius, km/h)" },
+] as const;
+
+export interface PrefScreenDeps {
+  readUnit(): string;
+  /** Puts the code in the store at once; the returned promise is the write to the device. */
+  storeUnit(code: string): Promise<void>;
+  /** Replaces the preferences screen by the named route. */
+  offNamed(name: string): void;
+  pop(): void;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+/** State of the preferences screen. A changed unit system takes effect when the screen is left. */
+export class PrefScreenState extends ChangeNotifier {
+  selectedUnitLabel: string = UNIT_OPTIONS[0].label;
+  storedUnitCode = "";
+  selectedUnitCode = "";
+  unitUntouched = true;
+  versionText = "0.0";
+  private _left = false;
+
+  constructor(private readonly _deps: Omit<PrefScreenDeps, "packageInfo"> & Partial<PrefScreenDeps>) {
+    super();
+  }
+
+  /** Runs at every drawing: while nothing is picked the selector follows the stored code. */
+  readStoredUnit(): void {
+    this.storedUnitCode = this._deps.readUnit();
+    const stored = UNIT_OPTIONS.find((o) => o.code === this.storedUnitCode);
+    if (stored && this.unitUntouched) this.selectedUnitLabel = stored.label;
+  }
+
+  pickUnit(label: string): void {
+    const option = UNIT_OPTIONS.find((o) => o.label === label);
+    if (!option) return;
+    console.log(label);
+    this.unitUntouched = false;
+    this.selectedUnitLabel = option.label;
+    this.selectedUnitCode = option.code;
+    this.notifyListeners();
+  }
+
+  /**
+   * The one way out (app bar arrow and system back): stores a changed code and
+   * reloads through "/home", otherwise just closes. Runs once; always consumes the back action.
+   */
+  leave(): boolean {
+    if (this._left) return true;
+    this._left = true;
+    if (
+      this.storedUnitCode !== "" &&
+      this.selectedUnitCode !== "" &&
+      this.storedUnitCode !== this.selectedUnitCode
+    ) {
+      this._deps.storeUnit(this.selectedUnitCode).catch((error: unknown) => {
+        console.error(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+      });
+      this._deps.offNamed("/home");
+    } else {
+      this._deps.pop();
+    }
+    return true;
+  }
+
+  async getVersionCode(): Promise<void> {
+    try {
+      const info = await (this._deps.packageInfo ?? getPackageInfo)();
+      if (typeof info.version === "string" && info.version !== "") {
+        this.versionText = info.version;
+        this.notifyListeners();
+      }
+    } catch {
+      // No version from the platform: the card keeps "0.0".
+    }
+  }
+}
