@@ -1,0 +1,84 @@
+// Place names for positions and positions for place texts, through the geocoding service.
+import type { GeocodingService, Placemark } from "../../platform/geocoding";
+import { plainNumberText } from "../../utils/number_text";
+
+export const NOT_FOUND = "Not found";
+export const PLACE_NOT_FOUND = "Place Not Found!";
+
+/** The five texts of a placemark joined by ", ", empty ones included. */
+export function placeNameFromPlacemark(p: Placemark): string {
+  return [p.street, p.subLocality, p.locality, p.administrativeArea, p.country].join(", ");
+}
+
+/** A coordinate text as a number: the empty text (or one that is not a number) reads as 0. */
+export function readCoordinate(text: string): number {
+  const n = Number.parseFloat(text === "" ? "0.0" : text);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface PlaceNameDeps {
+  geocoding: GeocodingService;
+  failureSnack(title: string, message: string): void;
+}
+
+/** The place name of a position: a name, "Not found", or "Place Not Found!" for a zero coordinate. */
+export async function getPlaceNameFromCoOrdinate(
+  latitudeText: string,
+  longitudeText: string,
+  deps: PlaceNameDeps,
+): Promise<string> {
+  console.log(`CoOrdinateD: ${latitudeText}|${longitudeText}`);
+  let result = NOT_FOUND;
+  const latitude = readCoordinate(latitudeText);
+  const longitude = readCoordinate(longitudeText);
+  console.log(`CoOrdinate2: ${plainNumberText(latitude)}|${plainNumberText(longitude)}`);
+  if (latitude === 0 || longitude === 0) return PLACE_NOT_FOUND;
+  let placemarks: Placemark[] = [];
+  try {
+    placemarks = await deps.geocoding.placemarkFromCoordinates(latitude, longitude);
+  } catch (error) {
+    deps.failureSnack("Error", failureText(error));
+  }
+  console.log(`placeMarksLength: ${placemarks.length}`);
+  if (placemarks.length > 0) result = placeNameFromPlacemark(placemarks[0]);
+  return result;
+}
+
+export interface PlaceCoordinatesDeps extends PlaceNameDeps {
+  setLocationData(latitude: string, longitude: string): Promise<void>;
+  storeLastPosition(latitude: string, longitude: string): void;
+  delay(ms: number): Promise<void>;
+  /** Starts the forecast for the place; not waited for. */
+  startPlaceMode(latitude: string, longitude: string, placeName: string): void;
+}
+
+/** Resolves a place text, records its position and starts its forecast; "lat,lon" or "Not found". */
+export async function getCoordinatesFromPlaceName(
+  place: string,
+  deps: PlaceCoordinatesDeps,
+): Promise<string> {
+  let result = NOT_FOUND;
+  let positions: { latitude: number; longitude: number }[] = [];
+  try {
+    positions = await deps.geocoding.locationFromAddress(place);
+  } catch (error) {
+    deps.failureSnack("Error", failureText(error));
+  }
+  if (positions.length === 0) {
+    deps.failureSnack("Alert", "Failed to get co-ordinates of place! ");
+    return result;
+  }
+  const latitude = plainNumberText(positions[0].latitude);
+  const longitude = plainNumberText(positions[0].longitude);
+  console.log(`locationsList: ${latitude} | ${longitude}`);
+  void deps.setLocationData(latitude, longitude);
+  result = `${latitude},${longitude}`;
+  deps.storeLastPosition(latitude, longitude);
+  await deps.delay(300);
+  deps.startPlaceMode(latitude, longitude, place);
+  return result;
+}
