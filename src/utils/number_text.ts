@@ -1,0 +1,49 @@
+// Text forms of the numbers of a forecast document.
+import type { JsonNumber } from "../serve/json_decode";
+
+/** The value of a number as a double; a whole number is taken as the nearest double. */
+export function toDouble(n: JsonNumber): number {
+  return typeof n === "number" ? n : Number(n);
+}
+
+/**
+ * Plain text of a number: a whole number as its digits ("-3"), a real number as
+ * the shortest decimal that reads back as the same value, always with a point
+ * ("0.0", "12.5", "-0.0"), in exponent form only from 1e21 up and below 1e-6
+ * ("1e+21", "1.5e-7").
+ */
+export function plainNumberText(n: JsonNumber): string {
+  if (typeof n === "bigint") return n.toString();
+  if (typeof n !== "number") return String(n);
+  if (Object.is(n, -0)) return "-0.0";
+  const text = String(n);
+  if (!Number.isFinite(n)) return text;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2e || c === 0x65) return text; // '.' or 'e'
+  }
+  return `${text}.0`;
+}
+
+/**
+ * The number rounded to `decimals` digits after the point, halves away from
+ * zero judged on the exact double, with exactly that many digits ("21.50";
+ * no point when decimals is 0). A negative value keeps its sign when it
+ * rounds to zero (-0.4 gives "-0").
+ */
+export function fixedText(n: JsonNumber, decimals: number): string {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 20) {
+    throw new RangeError(`decimals must be a whole number from 0 to 20, got ${decimals}`);
+  }
+  const x = toDouble(n);
+  if (!Number.isFinite(x)) return String(x);
+  const sign = x < 0 || Object.is(x, -0) ? "-" : "";
+  const size = Math.abs(x);
+  if (size >= 1e21) {
+    // Doubles this large are whole numbers; toFixed would switch to exponent form.
+    const digits = BigInt(size).toString();
+    return decimals === 0 ? sign + digits : `${sign}${digits}.${"0".repeat(decimals)}`;
+  }
+  // toFixed rounds the exact binary value, taking the larger candidate on a tie.
+  return sign + size.toFixed(decimals);
+}
