@@ -1,0 +1,54 @@
+import type { JsonValue } from "../../../serve/json_decode";
+import { FormatException, type JsonObject, jsonArray, jsonObject } from "./json_rules";
+
+function alertText(value: JsonValue | undefined, where: string): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new FormatException(`${where} is not a text`);
+  return value;
+}
+
+function alertWhole(value: JsonValue | undefined, where: string): bigint {
+  if (value === undefined || value === null) return 0n;
+  if (typeof value !== "bigint") throw new FormatException(`${where} is not a whole number`);
+  return value;
+}
+
+/** One weather alert. Unlike the other records, its values must have their kinds. */
+export class AlertsData {
+  title = "";
+  regions: string[] = [];
+  severity = "";
+  time = 0n;
+  expires = 0n;
+  description = "";
+  uri = "";
+
+  static fromJson(value: unknown, where = "alert"): AlertsData {
+    const json = jsonObject(value, where);
+    const alert = new AlertsData();
+    alert.title = alertText(json.title, `${where}.title`);
+    const regions = jsonArray(json.regions, `${where}.regions`);
+    alert.regions = regions.map((region, i) => {
+      if (typeof region !== "string") throw new FormatException(`${where}.regions[${i}] is not a text`);
+      return region;
+    });
+    alert.severity = alertText(json.severity, `${where}.severity`);
+    alert.time = alertWhole(json.time, `${where}.time`);
+    alert.expires = alertWhole(json.expires, `${where}.expires`);
+    alert.description = alertText(json.description, `${where}.description`);
+    alert.uri = alertText(json.uri, `${where}.uri`);
+    return alert;
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      regions: [...this.regions],
+      severity: this.severity,
+      time: this.time,
+      expires: this.expires,
+      description: this.description,
+      uri: this.uri,
+    };
+  }
+}

@@ -1,0 +1,62 @@
+// How the forecast records take their values from decoded JSON.
+import type { JsonNumber, JsonValue } from "../../../serve/json_decode";
+
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A decoded forecast answer that does not have the document's form. */
+export class FormatException extends Error {
+  override name = "FormatException";
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value as a JSON object, or a FormatException naming where it was found. */
+export function jsonObject(value: unknown, where: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatException(`${where} is not a JSON object`);
+  return value;
+}
+
+/** The value as a JSON array, or a FormatException naming where it was found. */
+export function jsonArray(value: unknown, where: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new FormatException(`${where} is not a JSON array`);
+  return value;
+}
+
+/** Rule Z: missing, null or any zero becomes the real 0.0; other values as sent. */
+export function zeroReal(value: JsonValue | undefined): JsonNumber {
+  if (value === undefined || value === null || value === 0 || value === 0n) return 0;
+  return value as JsonNumber;
+}
+
+/** Rule W: missing or null becomes the whole 0; other values as sent. */
+export function zeroWhole(value: JsonValue | undefined): JsonNumber {
+  if (value === undefined || value === null) return 0n;
+  return value as JsonNumber;
+}
+
+/** Rule T: missing or null becomes the empty text; other values as sent. */
+export function text(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "";
+  return value as string;
+}
+
+/** Rule A: missing or null leaves the field absent; other values as sent. */
+export function optional<T>(value: JsonValue | undefined): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  return value as T;
+}
+
+/** Rule A for a list: absent when missing or null, else one parsed record per element. */
+export function optionalList<T>(
+  value: JsonValue | undefined,
+  where: string,
+  parse: (element: JsonValue, where: string) => T,
+): T[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  const elements = jsonArray(value, where);
+  const list: T[] = [];
+  for (let i = 0; i < elements.length; i++) list.push(parse(elements[i], `${where}[${i}]`));
+  return list;
+}
