@@ -1,0 +1,105 @@
+// The app's persistent settings. Reads are answered from memory; a write
+// updates memory at once and then the store.
+import {
+  type KeyValueStore,
+  logStorageFault,
+  MemoryStore,
+  openDefaultStore,
+  type StoredValues,
+} from "../platform/storage";
+
+const KW_UNIT_TYPE = "_kw_unit_type";
+const LAST_PLACE_SEARCH = "_last_place_search";
+const LAST_LAT = "_last_lat_d";
+const LAST_LONGITUDE = "_last_longitude_d";
+const IS_FIRST_TIME = "_is_first_time";
+
+export class PreferenceManager {
+  private static _store: KeyValueStore = new MemoryStore();
+  private static _values: StoredValues = {};
+  private static _reported = new Set<string>();
+
+  /** Opens and loads the store (the default store when none is given). Await it before the first read. */
+  static async init(store?: KeyValueStore): Promise<void> {
+    PreferenceManager._reported = new Set();
+    let values: StoredValues = {};
+    let opened: KeyValueStore;
+    try {
+      opened = store ?? openDefaultStore();
+      values = await opened.load();
+    } catch (error) {
+      logStorageFault("preferences cannot be loaded; starting afresh", error);
+      opened = store ?? new MemoryStore();
+    }
+    PreferenceManager._store = opened;
+    PreferenceManager._values = { ...values };
+  }
+
+  private static _read<T>(key: string, kind: "string" | "boolean", fallback: T): T {
+    const value = PreferenceManager._values[key];
+    if (value === undefined) return fallback;
+    if (typeof value !== kind) {
+      if (!PreferenceManager._reported.has(key)) {
+        PreferenceManager._reported.add(key);
+        logStorageFault(
+          `stored ${key} is not a ${kind === "string" ? "text" : "boolean"}; using its default`,
+        );
+      }
+      return fallback;
+    }
+    return value as T;
+  }
+
+  private static _write(key: string, value: unknown): Promise<void> {
+    PreferenceManager._values = { ...PreferenceManager._values, [key]: value };
+    const snapshot = PreferenceManager._values;
+    return PreferenceManager._store.save(snapshot).catch((error: unknown) => {
+      if (!PreferenceManager._reported.has("write")) {
+        PreferenceManager._reported.add("write");
+        logStorageFault("preferences cannot be stored; they last for this run only", error);
+      }
+      throw error;
+    });
+  }
+
+  /** The unit system code; "si" when none is stored. */
+  static getKorvelWeatherUnit(): string {
+    return PreferenceManager._read(KW_UNIT_TYPE, "string", "si");
+  }
+
+  static setKorvelWeatherUnit(code: string): Promise<void> {
+    return PreferenceManager._write(KW_UNIT_TYPE, code);
+  }
+
+  static setLastPlace(text: string): Promise<void> {
+    return PreferenceManager._write(LAST_PLACE_SEARCH, text);
+  }
+
+  /** The last latitude as written; "0.0" when none is stored. */
+  static getLastLatitude(): string {
+    return PreferenceManager._read(LAST_LAT, "string", "0.0");
+  }
+
+  static setLastLatitude(text: string): Promise<void> {
+    return PreferenceManager._write(LAST_LAT, text);
+  }
+
+  /** The last longitude as written; "0.0" when none is stored. */
+  static getLastLongitude(): string {
+    return PreferenceManager._read(LAST_LONGITUDE, "string", "0.0");
+  }
+
+  static setLastLongitude(text: string): Promise<void> {
+    return PreferenceManager._write(LAST_LONGITUDE, text);
+  }
+
+  /** True until the first-run screen has been passed. */
+  static getIsFirstTime(): boolean {
+    return PreferenceManager._read(IS_FIRST_TIME, "boolean", true);
+  }
+
+  /** Records that the first run is over. */
+  static setIsFirstTime(): Promise<void> {
+    return PreferenceManager._write(IS_FIRST_TIME, false);
+  }
+}
