@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { LocalStorageStore, MemoryStore, openDefaultStore, STORAGE_KEY } from "../platform/storage";
 import { PreferenceManager } from "./preference_manager";
 
@@ -18,7 +18,7 @@ class FakeStorage {
 }
 
 const asStorage = (fake: FakeStorage) => fake as unknown as Storage;
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
