@@ -1,0 +1,21 @@
+import { SharedControllers } from "../app/shared_controllers";
+import { LocationController } from "../controller/location_controller";
+
+/**
+ * The binding of "/home": registers the one `LocationController` for the whole run and
+ * starts its first position fix. A later visit keeps the registered controller and
+ * starts nothing.
+ */
+export class HomeScreenBinding {
+  dependencies(): void {
+    if (SharedControllers.isRegistered(LocationController)) return;
+    const created = new LocationController();
+    const registered = SharedControllers.put(LocationController, created, { permanent: true });
+    if (registered === created) void created.startFirstFix();
+  }
+}
+
+/** The binding step as the route table runs it. */
+export function homeScreenBinding(): void {
+  new HomeScreenBinding().dependencies();
+}

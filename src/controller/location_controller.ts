@@ -1,0 +1,114 @@
+import { ChangeNotifier } from "../app/change_notifier";
+import { LocationModel } from "../korvelweather/model/LocationModel";
+import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
+import { locationService } from "../platform/location";
+import { commonWarningSnack } from "../utils/common_class";
+import { plainNumberText } from "../utils/number_text";
+import { PreferenceManager } from "../utils/preference_manager";
+
+/** Starts a store write without waiting for it; a failed write is logged, never thrown. */
+function storeLater(write: Promise<void>): void {
+  write.catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
+}
+
+/**
+ * Everything the app knows about the device position: the permission, the service
+ * state, the last fix and the position record that forecasts are asked for.
+ */
+export class LocationController extends ChangeNotifier {
+  locationModel: LocationModel = new LocationModel();
+  isServiceEnabled = false;
+  permissionStatus?: LocationPermission;
+  lastFix?: PositionFix;
+  isPermissionGiven = false;
+  /** The run of `getCurrentLocationsLatLong` started at registration; settles, never fails. */
+  firstFix?: Promise<void>;
+
+  private readonly _location: LocationService;
+
+  constructor(location: LocationService = locationService()) {
+    super();
+    this._location = location;
+  }
+
+  /** Starts the first position fix; `firstFix` settles when it ends, also when it fails. */
+  startFirstFix(): Promise<void> {
+    this.firstFix = this.getCurrentLocationsLatLong().catch((error: unknown) => {
+      console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    return this.firstFix;
+  }
+
+  async checkPermissionLocation(): Promise<void> {
+    this.permissionStatus = await this._location.checkPermission();
+    if (this.permissionStatus === "denied") {
+      this.permissionStatus = await this._location.requestPermission();
+      if (this.permissionStatus !== "granted") {
+        this.isPermissionGiven = false;
+        this.notifyListeners();
+        commonWarningSnack("Permission", "Location Permission was denied! Please Approve it!");
+        return;
+      }
+      this.isPermissionGiven = true;
+      this.notifyListeners();
+      console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+      return;
+    }
+    console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+  }
+
+  async checkLocationAvailability(): Promise<void> {
+    this.isServiceEnabled = await this._location.isServiceEnabled();
+    if (!this.isServiceEnabled) {
+      this.isServiceEnabled = await this._location.requestService();
+      if (!this.isServiceEnabled) {
+        this.isPermissionGiven = false;
+        this.notifyListeners();
+        return;
+      }
+    }
+    this.isPermissionGiven = true;
+    this.notifyListeners();
+    console.log("KORVEL_LOGS:  isPermissionGiven: true");
+  }
+
+  async getLocation(): Promise<void> {
+    console.log("KORVEL_LOGS:  Getting location...");
+    try {
+      this.lastFix = await this._location.getPosition();
+    } catch (error) {
+      console.log(
+        `KORVEL_ERROR_LOGS:  Getting location...\n${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  async getCurrentLocationsLatLong(): Promise<void> {
+    this.notifyListeners();
+    await this.checkPermissionLocation();
+    await this.checkLocationAvailability();
+    if (!this.isPermissionGiven) {
+      console.log("KORVEL_LOGS: locationDataControllerFalse: ");
+      return;
+    }
+    await this.getLocation();
+    const fix = this.lastFix;
+    if (fix) {
+      const latitude = plainNumberText(fix.latitude);
+      const longitude = plainNumberText(fix.longitude);
+      this.locationModel.latitude = latitude;
+      this.locationModel.longitude = longitude;
+      void this.setLocationData(latitude, longitude);
+      storeLater(PreferenceManager.setLastLatitude(latitude));
+      storeLater(PreferenceManager.setLastLongitude(longitude));
+    }
+    this.notifyListeners();
+    console.log("KORVEL_LOGS: locationDataControllerTrue: ");
+  }
+
+  async setLocationData(latitude: string, longitude: string): Promise<void> {
+    this.locationModel.latitude = latitude;
+    this.locationModel.longitude = longitude;
+    this.notifyListeners();
+  }
+}
