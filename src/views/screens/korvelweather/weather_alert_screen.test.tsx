@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../../app/navigator", () => ({ appNavigator: { pop: vi.fn() }, useBackHandler: () => {} }));
+
+import { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
+import { setBrowserLauncher, windowBrowserLauncher } from "../../../platform/browser";
+import { decodeJson } from "../../../serve/json_decode";
+import { WeatherAlertScreen } from "./weather_alert_screen";
+
+const alerts = (json: string) => (decodeJson(json) as unknown[]).map((a) => AlertsData.fromJson(a));
+
+const TWO = alerts(`[
+  {"title": "Flood Watch", "regions": ["Alameda", "Contra Costa"], "severity": "watch",
+   "time": 1577836800, "expires": 1577880000, "description": "Heavy rain.", "uri": "https://alerts.example/1"},
+  {"title": "Wind Advisory", "regions": [], "severity": "advisory",
+   "time": 1577840400, "expires": 1577844000, "description": "Gusts.", "uri": "javascript:alert(document.cookie)"}
+]`);
+
+function recordLaunches() {
+  const opened: string[] = [];
+  setBrowserLauncher({
+    canLaunch: windowBrowserLauncher.canLaunch,
+    launch: async (a) => {
+      opened.push(a);
+      return true;
+    },
+  });
+  return opened;
+}
+
+describe("WeatherAlertScreen", () => {
+  afterEach(() => {
+    cleanup();
+    setBrowserLauncher(windowBrowserLauncher);
+  });
+
+  it("shows one card per alert in document order", () => {
+    render(<WeatherAlertScreen alertList={TWO} />);
+    const cards = screen.getAllByRole("article");
+    expect(cards.map((c) => within(c).getByRole("heading").textContent)).toEqual([
+      "1 | Flood Watch",
+      "2 | Wind Advisory",
+    ]);
+    const first = cards[0].textContent ?? "";
+    expect(first).toContain("Severity:\nwatch");
+    expect(first).toContain("Regions:\n[Alameda, Contra Costa]");
+    expect(first).toContain("Alert Time:\n01-jan-2020\n12:00 am");
+    expect(first).toContain("Alert Expire Time:\n01-jan-2020\n12:00 pm");
+    expect(cards[1].textContent).toContain("Regions:\n[]");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Weather Alert");
+  });
+
+  it("opens an https link on each press and refuses a javascript: one with a log line only", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const opened = recordLaunches();
+    render(<WeatherAlertScreen alertList={TWO} />);
+    const [first, second] = screen.getAllByRole("button", { name: "Reference Link" });
+    fireEvent.click(first);
+    fireEvent.click(first);
+    fireEvent.click(second);
+    await act(async () => {});
+    expect(opened).toEqual(["https://alerts.example/1", "https://alerts.example/1"]);
+    expect(errors).toHaveBeenCalledWith("Could not launch javascript:alert(document.cookie)");
+  });
+
+  it("shows just the app bar for an empty list", () => {
+    render(<WeatherAlertScreen alertList={[]} />);
+    expect(screen.queryAllByRole("article")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+  });
+});
