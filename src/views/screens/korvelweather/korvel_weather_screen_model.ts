@@ -1,0 +1,195 @@
+// What the main weather screen shows, worked out from one forecast document, without any view code.
+import { getKorvelIcon } from "../../../korvelweather/icon_finder";
+import {
+  getDateMonthFromTimeStamp,
+  getDayNameFromTimeStamp,
+  getHourFromTimeStamp,
+  isTimeDay,
+} from "../../../korvelweather/korvel_time_utils";
+import type { JsonNumber } from "../../../serve/json_decode";
+import { fixedText, plainNumberText, toDouble } from "../../../utils/number_text";
+import { getPrecpIcons } from "./korvel_weather_common";
+
+export const GREY = 0xff707070;
+export const INDIGO = 0xff7986cb;
+export const ORANGE = 0xffffa726;
+/** The weather font's humidity glyph. */
+export const HUMIDITY_GLYPH = 0xf07a;
+
+/** The fields of the current conditions that the screen reads. */
+export interface CurrentFields {
+  time: JsonNumber;
+  summary: string;
+  icon: string;
+  temperature: JsonNumber;
+  windSpeed: JsonNumber;
+  windBearing: JsonNumber;
+  precipType: string;
+  precipProbability: JsonNumber;
+  humidity: JsonNumber;
+  uvIndex: JsonNumber;
+}
+
+export interface HourFields {
+  time: JsonNumber;
+  icon: string;
+  temperature: JsonNumber;
+}
+
+export interface DayFields {
+  time: JsonNumber;
+  icon: string;
+  temperatureHigh: JsonNumber;
+  temperatureLow: JsonNumber;
+}
+
+/** The value rounded to a whole number, halves away from zero; -0.4 gives "-0". */
+export function wholeText(n: JsonNumber): string {
+  return fixedText(n, 0);
+}
+
+export function twoDecimalsText(n: JsonNumber): string {
+  return fixedText(n, 2);
+}
+
+/** A fraction of 1 as a whole percentage followed by " %". */
+export function percentText(fraction: JsonNumber): string {
+  return `${fixedText(toDouble(fraction) * 100, 0)} %`;
+}
+
+/**
+ * A fraction times 100, cleared of the binary noise of the multiplication, so that
+ * 0.3 gives 30 and not 30.000000000000004.
+ */
+export function percentValue(fraction: JsonNumber): number {
+  return Math.round(toDouble(fraction) * 100 * 1e9) / 1e9;
+}
+
+/** The wind speed rounded to a whole number, halves away from zero. */
+export function roundedWindSpeed(speed: JsonNumber): number {
+  const x = toDouble(speed);
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function windValueText(speed: JsonNumber, unit: string): string {
+  return `${twoDecimalsText(speed)}  ${unit}`;
+}
+
+export function precipLabel(type: string): string {
+  switch (type) {
+    case "rain":
+      return "Chance of Rain";
+    case "snow":
+      return "Chance of Snow";
+    case "sleet":
+      return "Chance of Sleet";
+    default:
+      return "N/A";
+  }
+}
+
+/** The middle column: the UV index when no precipitation type is given, else the chance of it. */
+export type MiddleColumn =
+  | { kind: "uv"; label: "Uv Index"; value: string }
+  | { kind: "precip"; glyph: number; color: number; label: string; value: string };
+
+export function middleColumn(
+  c: Pick<CurrentFields, "precipType" | "precipProbability" | "uvIndex">,
+): MiddleColumn {
+  if (c.precipType === undefined || c.precipType === null || c.precipType === "") {
+    return { kind: "uv", label: "Uv Index", value: plainNumberText(c.uvIndex) };
+  }
+  return {
+    kind: "precip",
+    glyph: getPrecpIcons(c.precipType),
+    color: percentValue(c.precipProbability) > 30 ? INDIGO : GREY,
+    label: precipLabel(c.precipType),
+    value: percentText(c.precipProbability),
+  };
+}
+
+export function humidityColor(humidity: JsonNumber): number {
+  return percentValue(humidity) > 75 ? ORANGE : GREY;
+}
+
+/** The current time in whole seconds since 1970, the fraction cut off. */
+export function nowSeconds(nowMs: number = Date.now()): bigint {
+  return BigInt(Math.floor(nowMs / 1000));
+}
+
+/** "Today" for a day whose day-and-month text is today's, else its weekday name. */
+export function dayLabel(dayTime: JsonNumber, todayDateMonth: string): string {
+  return getDateMonthFromTimeStamp(dayTime) === todayDateMonth ? "Today" : getDayNameFromTimeStamp(dayTime);
+}
+
+export interface CurrentView {
+  imageUrl: string;
+  temperature: string;
+  summary: string;
+  isDayTime: boolean;
+  windBearing: number;
+  windSpeedRounded: number;
+  windValue: string;
+  middle: MiddleColumn;
+  humidityColor: number;
+  humidityValue: string;
+  headerDate: string;
+}
+
+export interface HourView {
+  imageUrl: string;
+  tag: string;
+  hour: string;
+  temperature: string;
+}
+
+export interface DayView {
+  label: string;
+  date: string;
+  high: string;
+  low: string;
+  imageUrl: string;
+  tag: string;
+}
+
+export function currentView(c: CurrentFields, windUnit: string): CurrentView {
+  const isDayTime = isTimeDay(c.time);
+  return {
+    imageUrl: getKorvelIcon(c.icon, isDayTime),
+    temperature: wholeText(c.temperature),
+    summary: c.summary,
+    isDayTime,
+    windBearing: toDouble(c.windBearing),
+    windSpeedRounded: roundedWindSpeed(c.windSpeed),
+    windValue: windValueText(c.windSpeed, windUnit),
+    middle: middleColumn(c),
+    humidityColor: humidityColor(c.humidity),
+    humidityValue: percentText(c.humidity),
+    headerDate: `${getDateMonthFromTimeStamp(c.time)} | Next `,
+  };
+}
+
+export function hourViews(hours: readonly HourFields[] | undefined): HourView[] {
+  return (hours ?? []).map((h, i) => ({
+    imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time)),
+    tag: `HOURLY_${i}`,
+    hour: getHourFromTimeStamp(h.time),
+    temperature: wholeText(h.temperature),
+  }));
+}
+
+/** The rows of the list of days; today's day-and-month text is worked out once for all rows. */
+export function dayViews(days: readonly DayFields[] | undefined, now: bigint = nowSeconds()): DayView[] {
+  const today = getDateMonthFromTimeStamp(now);
+  return (days ?? []).map((d, i) => {
+    const date = getDateMonthFromTimeStamp(d.time);
+    return {
+      label: date === today ? "Today" : getDayNameFromTimeStamp(d.time),
+      date,
+      high: wholeText(d.temperatureHigh),
+      low: wholeText(d.temperatureLow),
+      imageUrl: getKorvelIcon(d.icon, isTimeDay(d.time)),
+      tag: `DAILY_${i}`,
+    };
+  });
+}
