@@ -1,3 +1,55 @@
+// Start-up: open the preference store and wait for it, then draw the app root.
+import "./styles/index.css";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
+import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
+import { MemoryStore } from "./platform/storage";
+import { PreferenceManager } from "./utils/preference_manager";
 
-createRoot(document.getElementById("root")!).render(<p>Korvel Weather</p>);
+async function openPreferences(): Promise<void> {
+  try {
+    await PreferenceManager.init();
+  } catch (error) {
+    // The store falls back on memory by itself; this is the last line of defence.
+    console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+    await PreferenceManager.init(new MemoryStore());
+  }
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
+      console.log(`KORVEL_ERROR_LOGS: service worker not registered: ${String(error)}`);
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  document.title = APP_TITLE;
+  document.documentElement.lang = APP_LOCALE;
+  let root = document.getElementById("root");
+  if (!root) {
+    root = document.createElement("div");
+    root.id = "root";
+    document.body.append(root);
+  }
+  try {
+    await openPreferences();
+    createRoot(root, {
+      onUncaughtError: (error) => renderStartupFailure(root, error),
+    }).render(
+      <StrictMode>
+        <StartupErrorBoundary>
+          <MyApp />
+        </StartupErrorBoundary>
+      </StrictMode>,
+    );
+  } catch (error) {
+    renderStartupFailure(root, error);
+  }
+  registerServiceWorker();
+}
+
+void main();

@@ -1,5 +1,9 @@
-// Interface of the app's stack navigator. Implementation lands with the app shell.
-import type { ReactNode } from "react";
+// The app's stack navigator. Screens form a stack; the top one shows and the ones
+// beneath stay mounted (kept alive) but hidden. Each screen has one browser history
+// entry, so the system back action (Android's back, the browser's back) pops the top
+// screen, and back from the only screen leaves the app.
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 
 export type Transition = "fade" | "slideFromRight" | "standard";
 
@@ -22,7 +26,487 @@ export interface AppNavigator {
   pop(result?: unknown): void;
 }
 
-export declare const appNavigator: AppNavigator;
+/** One entry of the route table. */
+export interface RouteDefinition {
+  name: string;
+  /** Makes a new instance of the route's screen. */
+  builder: () => ReactNode;
+  /** Registers what the screen needs; runs each time the route's screen is first built. */
+  binding?: () => void;
+}
+
+type BackHandler = () => boolean;
+
+/** A screen on the stack. */
+export class RouteEntry {
+  /** Handlers of the system back action, latest last. */
+  readonly backHandlers: BackHandler[] = [];
+  private _active = true;
+  /** Set when the entry should animate in by CSS (no view transition in use). */
+  enterAnimation: Transition | undefined;
+
+  constructor(
+    readonly key: number,
+    readonly name: string | undefined,
+    readonly element: ReactNode,
+    readonly transition: Transition,
+    private readonly _resolve?: (value: unknown) => void,
+  ) {}
+
+  /** Whether the screen is still on the stack. */
+  isActive(): boolean {
+    return this._active;
+  }
+
+  /** Takes the entry off the stack and settles its push with `result`. */
+  remove(result?: unknown): void {
+    if (!this._active) return;
+    this._active = false;
+    this._resolve?.(result);
+  }
+}
+
+/** The part of the History API the navigator uses. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface NavigatorEnvironment {
+  history: HistoryPort;
+  /** Subscribes to popstate; returns the unsubscribe. */
+  onPopState(listener: (state: unknown) => void): () => void;
+  /** Whether a view transition may run now (API present, motion allowed). */
+  canAnimateViews(): boolean;
+  startViewTransition(update: () => void): Promise<void>;
+  /** Marks the document with the kind of the running transition (for its CSS), or clears it. */
+  markTransition(kind: NavigationKind | undefined, transition: Transition | undefined): void;
+  /** Whether the user asks for reduced motion. */
+  prefersReducedMotion(): boolean;
+}
+
+export type NavigationKind = "push" | "pop" | "replace";
+
+interface HistoryState {
+  kwSession: string;
+  kwIndex: number;
+}
+
+function readHistoryState(value: unknown): HistoryState | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const s = value as Partial<HistoryState>;
+  if (typeof s.kwSession !== "string" || typeof s.kwIndex !== "number") return undefined;
+  return { kwSession: s.kwSession, kwIndex: s.kwIndex };
+}
+
+function browserEnvironment(): NavigatorEnvironment | undefined {
+  if (typeof window === "undefined" || !window.history) return undefined;
+  const reduced = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  return {
+    history: window.history,
+    onPopState(listener) {
+      const handle = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener("popstate", handle);
+      return () => window.removeEventListener("popstate", handle);
+    },
+    canAnimateViews: () => typeof document.startViewTransition === "function" && !reduced(),
+    startViewTransition(update) {
+      const vt = document.startViewTransition(update);
+      return vt.finished.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    markTransition(kind, transition) {
+      const el = document.documentElement;
+      if (kind && transition) {
+        el.dataset.kwNav = kind;
+        el.dataset.kwTransition = transition;
+      } else {
+        delete el.dataset.kwNav;
+        delete el.dataset.kwTransition;
+      }
+    },
+    prefersReducedMotion: reduced,
+  };
+}
+
+/** How long a history.go() may take before the navigator stops waiting for its popstate. */
+const HISTORY_GO_TIMEOUT_MS = 1000;
+
+export class StackNavigator implements AppNavigator {
+  private readonly _routes = new Map<string, RouteDefinition>();
+  private _stack: RouteEntry[] = [];
+  private _shown: readonly RouteEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private _nextKey = 1;
+  private _transitions = 0;
+  private _version = 0;
+
+  // History bookkeeping: our entries carry our session id and their stack position.
+  private readonly _session = Math.random().toString(36).slice(2);
+  private _historyIndex = 0;
+  private _pendingGo = false;
+  private _pendingGoTimer: ReturnType<typeof setTimeout> | undefined;
+  private _leaving = false;
+  private _detach: (() => void) | undefined;
+
+  constructor(private _env: NavigatorEnvironment | undefined = browserEnvironment()) {}
+
+  // ---- set-up -----------------------------------------------------------
+
+  /** Sets the route table used by the named forms. */
+  configure(routes: readonly RouteDefinition[]): void {
+    this._routes.clear();
+    for (const route of routes) this._routes.set(route.name, route);
+  }
+
+  /** Shows the initial route once; later calls do nothing. */
+  start(initialRoute: string): void {
+    if (this._stack.length > 0) return;
+    this._stack = [this._namedEntry(initialRoute, "standard")];
+    this._shown = this._stack;
+    this._version++;
+  }
+
+  /** Starts following the browser history; returns the stop. */
+  attachHistory(): () => void {
+    const env = this._env;
+    if (!env || this._detach) return () => {};
+    this._historyIndex = 0;
+    this._pendingGo = false;
+    this._leaving = false;
+    env.history.replaceState(this._stateFor(0), "");
+    const off = env.onPopState((state) => this._onPopState(state));
+    this._detach = () => {
+      off();
+      this._detach = undefined;
+    };
+    this._syncHistory();
+    return this._detach;
+  }
+
+  /** Forgets every screen and the route table. For tests. */
+  reset(env?: NavigatorEnvironment): void {
+    this._detach?.();
+    for (const entry of this._stack) entry.remove();
+    this._stack = [];
+    this._shown = [];
+    this._routes.clear();
+    this._transitions = 0;
+    clearTimeout(this._pendingGoTimer);
+    this._pendingGo = false;
+    if (env) this._env = env;
+    this._version++;
+    this._emit();
+  }
+
+  // ---- reading (for the view) --------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  /** The screens as drawn, bottom first. */
+  get shown(): readonly RouteEntry[] {
+    return this._shown;
+  }
+
+  /** The screens on the stack, bottom first. */
+  get stack(): readonly RouteEntry[] {
+    return this._stack;
+  }
+
+  /** Whether a view transition is running (shared elements carry their names then). */
+  get transitioning(): boolean {
+    return this._transitions > 0;
+  }
+
+  // ---- the navigation forms ----------------------------------------------
+
+  toNamed(name: string): void {
+    const entry = this._namedEntry(name, "standard");
+    this._stack = [...this._stack, entry];
+    this._commit("push", entry.transition);
+  }
+
+  offNamed(name: string): void {
+    const entry = this._namedEntry(name, "standard");
+    const old = this._stack[this._stack.length - 1];
+    this._stack = [...this._stack.slice(0, -1), entry];
+    old?.remove();
+    this._commit("replace", entry.transition);
+  }
+
+  offAllNamed(name: string): void {
+    const entry = this._namedEntry(name, "standard");
+    const old = this._stack;
+    this._stack = [entry];
+    for (const e of old) e.remove();
+    this._commit("replace", entry.transition);
+  }
+
+  push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this._entry(undefined, build(), options.transition ?? "standard", (v) =>
+        resolve(v as T | undefined),
+      );
+      this._stack = [...this._stack, entry];
+      this._commit("push", entry.transition);
+    });
+  }
+
+  pushAndRemoveUntil(build: () => ReactNode, untilName: string, options: PushOptions = {}): void {
+    const entry = this._entry(undefined, build(), options.transition ?? "standard");
+    let keep = this._stack.length;
+    while (keep > 0 && this._stack[keep - 1].name !== untilName) keep--;
+    const removed = this._stack.slice(keep);
+    this._stack = [...this._stack.slice(0, keep), entry];
+    for (const e of removed) e.remove();
+    this._commit(removed.length > 0 ? "replace" : "push", entry.transition);
+  }
+
+  pop(result?: unknown): void {
+    if (this._stack.length <= 1) {
+      this._leaveApp();
+      return;
+    }
+    const top = this._stack[this._stack.length - 1];
+    this._stack = this._stack.slice(0, -1);
+    top.remove(result);
+    this._commit("pop", top.transition);
+  }
+
+  /**
+   * The system back action: the top screen's latest back handler may consume it;
+   * otherwise the top screen is popped (the app is left from the only screen).
+   * Returns whether a screen was popped.
+   */
+  handleSystemBack(): boolean {
+    const top = this._stack[this._stack.length - 1];
+    if (!top) return false;
+    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+      if (top.backHandlers[i]()) return false;
+    }
+    if (this._stack.length <= 1) {
+      this._leaveApp();
+      return false;
+    }
+    this.pop();
+    return true;
+  }
+
+  // ---- internals ----------------------------------------------------------
+
+  private _namedEntry(name: string, transition: Transition): RouteEntry {
+    const route = this._routes.get(name);
+    if (!route) throw new Error(`No route named ${name}`);
+    route.binding?.();
+    return this._entry(name, route.builder(), transition);
+  }
+
+  private _entry(
+    name: string | undefined,
+    element: ReactNode,
+    transition: Transition,
+    resolve?: (value: unknown) => void,
+  ): RouteEntry {
+    return new RouteEntry(this._nextKey++, name, element, transition, resolve);
+  }
+
+  private _emit(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _flush(change: () => void): void {
+    try {
+      flushSync(change);
+    } catch {
+      change();
+    }
+  }
+
+  private _commit(kind: NavigationKind, transition: Transition): void {
+    this._syncHistory();
+    const env = this._env;
+    const show = () => {
+      this._shown = this._stack;
+      this._version++;
+      this._emit();
+    };
+    if (!env?.canAnimateViews()) {
+      const top = this._stack[this._stack.length - 1];
+      if (top && kind !== "pop" && !env?.prefersReducedMotion()) top.enterAnimation = transition;
+      show();
+      return;
+    }
+    // Name the shared elements of the screen now on top, so the browser captures them,
+    // then let the update bring the new top screen, whose elements take the names over.
+    this._transitions++;
+    env.markTransition(kind, transition);
+    this._version++;
+    this._flush(() => this._emit());
+    env
+      .startViewTransition(() => this._flush(show))
+      .finally(() => {
+        this._transitions--;
+        if (this._transitions > 0) return;
+        env.markTransition(undefined, undefined);
+        // Take the names off the shared elements (and show the stack if an update was skipped).
+        show();
+      });
+  }
+
+  private _stateFor(index: number): HistoryState {
+    return { kwSession: this._session, kwIndex: index };
+  }
+
+  /** Brings the browser history to one entry per screen, the current one the top's. */
+  private _syncHistory(): void {
+    const env = this._env;
+    if (!env || !this._detach || this._pendingGo || this._leaving) return;
+    const target = this._stack.length - 1;
+    if (target < 0) return;
+    if (target < this._historyIndex) {
+      this._goAndWait(target - this._historyIndex);
+      return;
+    }
+    while (this._historyIndex < target) {
+      this._historyIndex++;
+      env.history.pushState(this._stateFor(this._historyIndex), "");
+    }
+  }
+
+  /** Moves in the history and waits for the popstate that answers it. */
+  private _goAndWait(delta: number, leaving = false): void {
+    const env = this._env!;
+    if (leaving) this._leaving = true;
+    else this._pendingGo = true;
+    clearTimeout(this._pendingGoTimer);
+    this._pendingGoTimer = setTimeout(() => {
+      if (!this._pendingGo && !this._leaving) return;
+      // No popstate came (no earlier page to go back to, say): read where the
+      // history stands and carry on from there.
+      this._pendingGo = false;
+      this._leaving = false;
+      const state = readHistoryState(env.history.state);
+      if (state?.kwSession === this._session) this._historyIndex = state.kwIndex;
+      this._syncHistory();
+    }, HISTORY_GO_TIMEOUT_MS);
+    env.history.go(delta);
+  }
+
+  private _leaveApp(): void {
+    if (!this._env || !this._detach) return;
+    // Back past the app's first entry: the browser leaves the page.
+    this._goAndWait(-(this._historyIndex + 1), true);
+  }
+
+  private _onPopState(raw: unknown): void {
+    const state = readHistoryState(raw);
+    if (!state || state.kwSession !== this._session) {
+      // An entry from before the app's first one (or of an earlier run of the page):
+      // the user is leaving; keep going back until the browser leaves the page.
+      this._goAndWait(-1, true);
+      return;
+    }
+    const from = this._historyIndex;
+    this._historyIndex = state.kwIndex;
+    if (this._pendingGo || this._leaving) {
+      // The answer to our own history.go(), or a return to our entries: follow it.
+      this._pendingGo = false;
+      this._leaving = false;
+      clearTimeout(this._pendingGoTimer);
+      this._syncHistory();
+      return;
+    }
+    if (state.kwIndex < from) {
+      // Back, possibly several steps at once (long press on the back button).
+      for (let step = from - state.kwIndex; step > 0; step--) {
+        if (!this.handleSystemBack()) break;
+      }
+    }
+    // Forward into entries of screens that are gone, or a consumed back: restore the history.
+    this._syncHistory();
+  }
+}
+
+/** The app's navigator. */
+export const appNavigator = new StackNavigator();
+
+// ---- hooks for screens -----------------------------------------------------
+
+export const RouteContext = createContext<RouteEntry | undefined>(undefined);
+/** Whether the screen of the surrounding route is the one on top. */
+export const RouteTopContext = createContext<boolean>(true);
+export const NavigatorContext = createContext<StackNavigator>(appNavigator);
 
 /** Lets the current screen handle the system back action; return true to consume it. */
-export declare function useBackHandler(handler: () => boolean): void;
+export function useBackHandler(handler: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route) return;
+    const fn = () => latest.current();
+    route.backHandlers.push(fn);
+    return () => {
+      const at = route.backHandlers.indexOf(fn);
+      if (at >= 0) route.backHandlers.splice(at, 1);
+    };
+  }, [route]);
+}
+
+export interface RouteHandle {
+  /** The route's name, absent for a pushed screen instance. */
+  readonly name: string | undefined;
+  /** Whether the screen is still on the stack (read it after each wait). */
+  isActive(): boolean;
+}
+
+const OUTSIDE_ROUTE: RouteHandle = { name: undefined, isActive: () => true };
+
+/** The route of the calling screen. */
+export function useRoute(): RouteHandle {
+  return useContext(RouteContext) ?? OUTSIDE_ROUTE;
+}
+
+/** Whether the calling screen is still on the stack; redraws when that changes. */
+export function useRouteActive(): boolean {
+  const route = useRoute();
+  const nav = useContext(NavigatorContext);
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => route.isActive(),
+    () => route.isActive(),
+  );
+}
+
+/** A CSS-safe view-transition name for a shared-element tag. */
+export function sharedElementName(tag: string): string {
+  return `kw-tag-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}_`)}`;
+}
+
+/**
+ * Style that lets an element travel between screens under its tag. The name is set
+ * only while a view transition runs and only on the screen on top, so names stay
+ * unique in the document and create no stacking contexts the rest of the time.
+ */
+export function useSharedElementStyle(tag: string | undefined): { viewTransitionName?: string } {
+  const nav = useContext(NavigatorContext);
+  const top = useContext(RouteTopContext);
+  const transitioning = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.transitioning,
+    () => false,
+  );
+  if (!tag || !top || !transitioning) return {};
+  return { viewTransitionName: sharedElementName(tag) };
+}

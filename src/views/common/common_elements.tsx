@@ -1,5 +1,29 @@
-// Shared screen elements. The full set lands with the app shell.
+// Shared screen elements with a fixed look: lines, gaps, glyphs, a network image, a
+// value tile, the three cells of a detail-table row, a small button and Material icons.
+// Each draws from its parameters alone.
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { useSharedElementStyle } from "../../app/navigator";
+import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
 import { argbToCss } from "../../utils/color";
+import { MATERIAL_ICONS, type MaterialIconName, type MaterialIconVariant } from "./material_icons";
+
+export type { MaterialIconName, MaterialIconVariant } from "./material_icons";
+
+export const CARD_BACKGROUND = 0xff090909;
+export const BUTTON_BACKGROUND = 0xff121212;
+export const IMAGE_LOADING_COLOR = 0xff181818;
+export const PARAMETER_GREY = 0xff707070;
+export const VALUE_GREY = 0xffbababa;
+export const NOT_AVAILABLE_COLOR = 0xffc9c4bf;
+export const WHITE = 0xffffffff;
+/** The weather icon font's "not available" glyph. */
+export const NOT_AVAILABLE_GLYPH = 0xf07b;
+
+/** Box shadow close to a Material elevation. */
+function elevation(level: number): string {
+  if (level <= 0) return "none";
+  return `0 ${level / 2}px ${level * 1.5}px rgba(0, 0, 0, 0.45), 0 ${level / 4}px ${level / 2}px rgba(0, 0, 0, 0.35)`;
+}
 
 export interface CommonWeatherIconProps {
   /** Code point of the weather icon font. */
@@ -14,5 +38,292 @@ export function CommonWeatherIcon({ glyph, size, color }: CommonWeatherIconProps
     <span className="wi-glyph" aria-hidden="true" style={{ fontSize: size, color: argbToCss(color) }}>
       {String.fromCodePoint(glyph)}
     </span>
+  );
+}
+
+export interface CommonRegularButtonProps {
+  label: string;
+  /** 32-bit ARGB colour. */
+  backgroundColor: number;
+  height: number;
+  fontSize: number;
+  onPressed: () => void;
+}
+
+/** A raised push button: corners rounded by 6, elevation 3, white label. */
+export function CommonRegularButton({
+  label,
+  backgroundColor,
+  height,
+  fontSize,
+  onPressed,
+}: CommonRegularButtonProps) {
+  return (
+    <button
+      type="button"
+      className="kw-regular-button"
+      onClick={onPressed}
+      style={{
+        height,
+        fontSize,
+        background: argbToCss(backgroundColor),
+        color: argbToCss(WHITE),
+        borderRadius: 6,
+        boxShadow: elevation(3),
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** An upright bar with an empty margin of 3 on every side. */
+export function CommonVerticalLine({
+  height,
+  width,
+  color,
+}: {
+  height: number;
+  width: number;
+  color: number;
+}) {
+  return (
+    <span
+      className="kw-vertical-line"
+      aria-hidden="true"
+      style={{ display: "block", flex: "none", height, width, margin: 3, background: argbToCss(color) }}
+    />
+  );
+}
+
+/** A flat bar without margin. */
+export function CommonHorLine({
+  width,
+  height,
+  color,
+}: {
+  width: number | string;
+  height: number;
+  color: number;
+}) {
+  return (
+    <span
+      className="kw-hor-line"
+      aria-hidden="true"
+      style={{ display: "block", flex: "none", width, height, background: argbToCss(color) }}
+    />
+  );
+}
+
+export function CommonVerticalSpace({ height }: { height: number }) {
+  return <span aria-hidden="true" style={{ display: "block", flex: "none", height }} />;
+}
+
+export function CommonHorizSpace({ width }: { width: number }) {
+  return <span aria-hidden="true" style={{ display: "inline-block", flex: "none", width }} />;
+}
+
+export interface CommonNetworkImageLayoutProps {
+  imageUrl: string;
+  /** Height of the image (its width follows its aspect ratio). */
+  size: number;
+  /** Shared-element tag: the image travels under it between screens. */
+  tag?: string;
+  /** Text alternative; the image is decorative without one. */
+  alt?: string;
+}
+
+function useImage(url: string): ImageRecord {
+  const [state, setState] = useState(() => ({ url, record: peekImage(url) ?? { status: "loading" } }));
+  useEffect(() => {
+    let live = true;
+    const known = peekImage(url);
+    if (known?.status !== "loaded") {
+      setState({ url, record: { status: "loading" } });
+      loadImage(url).then((record) => {
+        if (live) setState({ url, record });
+      });
+    } else {
+      setState({ url, record: known });
+    }
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  if (state.url !== url) return peekImage(url) ?? { status: "loading" };
+  return state.record;
+}
+
+/** The image at `imageUrl`, `size` high, with a loading box and a failure glyph. */
+export function CommonNetworkImageLayout({ imageUrl, size, tag, alt = "" }: CommonNetworkImageLayoutProps) {
+  const record = useImage(imageUrl);
+  const shared = useSharedElementStyle(tag);
+  let content: ReactNode;
+  if (record.status === "loaded") {
+    content = (
+      <img className="kw-net-image__img" src={imageUrl} alt={alt} style={{ height: size, width: "auto" }} />
+    );
+  } else if (record.status === "failed") {
+    content = <CommonWeatherIcon glyph={NOT_AVAILABLE_GLYPH} size={size} color={NOT_AVAILABLE_COLOR} />;
+  } else {
+    content = (
+      <span
+        className="kw-net-image__loading"
+        role="progressbar"
+        aria-label="Loading image"
+        style={{ width: 50, height: 50 }}
+      >
+        <span className="kw-spinner" style={{ color: argbToCss(IMAGE_LOADING_COLOR) }} />
+      </span>
+    );
+  }
+  return (
+    <span className="kw-net-image" data-status={record.status} style={shared}>
+      {content}
+    </span>
+  );
+}
+
+export interface CommonWeatherRoundCardIconProps {
+  icon: ReactNode;
+  /** 32-bit ARGB colour of the value. */
+  valueColor: number;
+  label: string;
+  value: string;
+}
+
+/** A tile 115 by 125: the icon, the label in grey and the value, on a rounded card. */
+export function CommonWeatherRoundCardIcon({
+  icon,
+  valueColor,
+  label,
+  value,
+}: CommonWeatherRoundCardIconProps) {
+  return (
+    <div className="kw-round-card" style={{ width: 115, height: 125, margin: 3, flex: "none" }}>
+      <div
+        className="kw-round-card__card"
+        style={{
+          height: "100%",
+          boxSizing: "border-box",
+          padding: 6,
+          borderRadius: 21,
+          background: argbToCss(CARD_BACKGROUND),
+          boxShadow: elevation(6),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+        }}
+      >
+        {icon}
+        <CommonVerticalSpace height={18} />
+        <span style={{ color: argbToCss(PARAMETER_GREY), fontSize: 12 }}>{label}</span>
+        <CommonVerticalSpace height={5} />
+        <span style={{ color: argbToCss(valueColor), fontSize: 14 }}>{value}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The parameter-name cell of a detail-table row: grey, at the start, 2 shares. */
+export function showCrdListParameterLayout(text: string, fontSize: number): ReactNode {
+  return (
+    <span
+      className="kw-crd-cell kw-crd-cell--parameter"
+      style={{ flex: "2 1 0", minWidth: 0, textAlign: "start", color: argbToCss(PARAMETER_GREY), fontSize }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The glyph cell of a detail-table row: 1 share. */
+export function showCrdListIconLayout(glyph: number, size: number, color: number): ReactNode {
+  return (
+    <span
+      className="kw-crd-cell kw-crd-cell--icon"
+      style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}
+    >
+      <CommonWeatherIcon glyph={glyph} size={size} color={color} />
+    </span>
+  );
+}
+
+/** The value cell of a detail-table row: light grey, at the end, 2 shares. */
+export function showCrdListValueLayout(text: string, fontSize: number): ReactNode {
+  return (
+    <span
+      className="kw-crd-cell kw-crd-cell--value"
+      style={{ flex: "2 1 0", minWidth: 0, textAlign: "end", color: argbToCss(VALUE_GREY), fontSize }}
+    >
+      {text}
+    </span>
+  );
+}
+
+const ROW_GAP: CSSProperties = { flex: "1 1 0" };
+
+/** One detail-table row: name cell, gap, glyph cell, gap, value cell (2 : 1 : 1 : 1 : 2). */
+export function CommonCrdListRow({
+  parameter,
+  icon,
+  value,
+}: {
+  parameter: ReactNode;
+  icon: ReactNode;
+  value: ReactNode;
+}) {
+  return (
+    <div className="kw-crd-row" style={{ display: "flex", alignItems: "center", width: "100%" }}>
+      {parameter}
+      <span aria-hidden="true" style={ROW_GAP} />
+      {icon}
+      <span aria-hidden="true" style={ROW_GAP} />
+      {value}
+    </div>
+  );
+}
+
+export interface MaterialIconProps {
+  name: MaterialIconName;
+  variant?: MaterialIconVariant;
+  size?: number;
+  /** 32-bit ARGB colour or a CSS colour; the theme's icon colour by default. */
+  color?: number | string;
+  /** Accessible name; the icon is decorative without one. */
+  label?: string;
+}
+
+/** A Material Design icon by name and style. */
+export function MaterialIcon({ name, variant = "filled", size = 24, color, label }: MaterialIconProps) {
+  const svg = MATERIAL_ICONS[variant][name];
+  const css = color === undefined ? "var(--kw-icon)" : typeof color === "number" ? argbToCss(color) : color;
+  const style = { width: size, height: size, color: css };
+  const markup = { __html: svg };
+  // The markup is the icon package's own SVG files, bundled at build time.
+  if (label) {
+    return (
+      <span
+        className="kw-material-icon"
+        data-icon={`${variant}/${name}`}
+        role="img"
+        aria-label={label}
+        style={style}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: static SVG from the icon package
+        dangerouslySetInnerHTML={markup}
+      />
+    );
+  }
+  return (
+    <span
+      className="kw-material-icon"
+      data-icon={`${variant}/${name}`}
+      aria-hidden="true"
+      style={style}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: static SVG from the icon package
+      dangerouslySetInnerHTML={markup}
+    />
   );
 }

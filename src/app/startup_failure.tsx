@@ -1,0 +1,37 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+
+export const STARTUP_FAILURE_TEXT = "Korvel Weather could not start. Please reload the page.";
+
+/** Writes a plain message into `root` when nothing else can be drawn. */
+export function renderStartupFailure(root: HTMLElement, error: unknown): void {
+  console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+  const p = document.createElement("p");
+  p.setAttribute("role", "alert");
+  p.style.cssText = "margin:0;padding:24px;color:#bababa;background:#121212;font-family:Alice,serif;";
+  p.textContent = STARTUP_FAILURE_TEXT;
+  root.replaceChildren(p);
+}
+
+/** Catches a failure while drawing the app and shows the plain message instead of a blank page. */
+export class StartupErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.log(`KORVEL_ERROR_LOGS: ${error.message}${info.componentStack ?? ""}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return (
+        <p role="alert" className="kw-startup-failure">
+          {STARTUP_FAILURE_TEXT}
+        </p>
+      );
+    }
+    return this.props.children;
+  }
+}
