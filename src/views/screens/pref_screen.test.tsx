@@ -6,7 +6,8 @@ const nav = vi.hoisted(() => ({
   appNavigator: { pop: vi.fn(), offNamed: vi.fn() },
   backHandlers: [] as (() => boolean)[],
 }));
-vi.mock("../../app/navigator", () => ({
+vi.mock("../../app/navigator", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   appNavigator: nav.appNavigator,
   useBackHandler: (handler: () => boolean) => {
     nav.backHandlers.push(handler);

@@ -4,7 +4,10 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const nav = vi.hoisted(() => ({ pop: vi.fn(), pushAndRemoveUntil: vi.fn() }));
-vi.mock("../../../app/navigator", () => ({ appNavigator: nav, useBackHandler: () => {} }));
+vi.mock("../../../app/navigator", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  appNavigator: nav,
+}));
 vi.mock("../home_screen", () => ({ HomeScreen: () => null }));
 
 import { HomeScreen } from "../home_screen";

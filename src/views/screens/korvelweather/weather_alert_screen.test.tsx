@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../../app/navigator", () => ({ appNavigator: { pop: vi.fn() }, useBackHandler: () => {} }));
+vi.mock("../../../app/navigator", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  appNavigator: { pop: vi.fn() },
+}));
 
 import { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
 import { setBrowserLauncher, windowBrowserLauncher } from "../../../platform/browser";

@@ -1,0 +1,39 @@
+import { useState } from "react";
+import { appNavigator } from "../../../app/navigator";
+import { ScreenAppBar } from "../screen_app_bar";
+import { KorvelWeatherDetailsLayout } from "./korvel_weather_details_common";
+import { type DailyRecord, dailyDetails } from "./korvel_weather_details_rows";
+
+/** The screen's state: the day and its position, copied when the screen is first shown. */
+class KorvelWeatherDailWeatherDetailsScreenState {
+  constructor(
+    readonly dailyData: DailyRecord,
+    readonly index: number,
+  ) {}
+}
+
+export interface KorvelWeatherDailWeatherDetailsScreenProps {
+  /** Absent only when the screen is built from its route name, which carries no day. */
+  dailyData?: DailyRecord;
+  index?: number;
+}
+
+export function KorvelWeatherDailWeatherDetailsScreen({
+  dailyData,
+  index = 0,
+}: KorvelWeatherDailWeatherDetailsScreenProps) {
+  const [state] = useState(() =>
+    dailyData ? new KorvelWeatherDailWeatherDetailsScreenState(dailyData, index) : null,
+  );
+  if (!state) {
+    return (
+      <main style={{ minHeight: "100dvh" }}>
+        <ScreenAppBar title="Weather Details" centerTitle onBack={() => appNavigator.pop()} />
+        <p role="status" style={{ padding: 24, textAlign: "center", color: "#BABABA" }}>
+          No day to show.
+        </p>
+      </main>
+    );
+  }
+  return <KorvelWeatherDetailsLayout describe={() => dailyDetails(state.dailyData, state.index)} />;
+}

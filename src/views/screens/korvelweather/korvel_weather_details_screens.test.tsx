@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+const nav = vi.hoisted(() => ({ pop: vi.fn() }));
+vi.mock("../../../app/navigator", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  appNavigator: nav,
+}));
+
+import { DailyData } from "../../../korvelweather/model/datas/daily_data";
+import { HourlyData } from "../../../korvelweather/model/datas/hourly_data";
+import { MemoryStore } from "../../../platform/storage";
+import { decodeJson } from "../../../serve/json_decode";
+import { PreferenceManager } from "../../../utils/preference_manager";
+import { KorvelWeatherDailWeatherDetailsScreen } from "./korvel_weather_daily_details_screen";
+import { KorvelWeatherHourlyWeatherDetailsScreen } from "./korvel_weather_hourly_details_screen";
+
+const NOW = 1577836800 + 10 * 3600; // 2020-01-01 10:00 UTC
+
+const rowValue = (parameter: string) =>
+  screen
+    .getAllByTestId("details-row")
+    .find((r) => r.textContent?.startsWith(parameter))
+    ?.querySelector(".kw-crd-cell--value")?.textContent;
+
+describe("details screens", () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOW * 1000);
+    await PreferenceManager.init(new MemoryStore());
+    nav.pop.mockReset();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it("daily: header, day line and table; labels follow the stored system at the next drawing", async () => {
+    const day = DailyData.fromJson(
+      decodeJson(`{"time": 1577836800, "summary": "Clear all day.", "icon": "clear-day",
+        "temperatureHigh": 30.5, "windGust": 9.5, "precipType": "snow"}`),
+    );
+    const { rerender } = render(<KorvelWeatherDailWeatherDetailsScreen dailyData={day} index={2} />);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Weather Details");
+    expect(screen.getByTestId("details-big-number").textContent).toBe("31°");
+    expect(screen.getByTestId("details-summary").textContent).toBe("Clear all day.");
+    expect(screen.getByTestId("details-day-line").textContent).toBe("Today / 01-Jan");
+    expect(rowValue("Temp. High")).toBe("31° c");
+    expect(rowValue("Wind Gust")).toBe("10 m/s");
+    expect(rowValue("Precip. Type")).toBe("snow");
+    expect(screen.getByText("Moon Phase")).toBeTruthy();
+
+    await PreferenceManager.setKorvelWeatherUnit("us");
+    rerender(<KorvelWeatherDailWeatherDetailsScreen dailyData={day} index={2} />);
+    expect(rowValue("Temp. High")).toBe("31° f");
+    expect(rowValue("Wind Gust")).toBe("10 mph");
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("hourly: the hour's temperature and HH:mm, without the day-only rows", () => {
+    const hour = HourlyData.fromJson(decodeJson(`{"time": ${1577836800 + 14 * 3600}, "temperature": 21.5}`));
+    render(<KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hour} index={5} />);
+    expect(screen.getByTestId("details-big-number").textContent).toBe("22°");
+    expect(screen.getByTestId("details-day-line").textContent).toBe("Today / 14:00");
+    expect(screen.queryByText("Temp. High")).toBeNull();
+    expect(screen.queryByText("Sunrise")).toBeNull();
+    expect(screen.getAllByTestId("details-row").map((r) => r.textContent?.split(/\s/)[0])).toEqual([
+      "Wind",
+      "Precip.",
+      "Precip.",
+      "Precip.",
+    ]);
+  });
+
+  it("daily without a day shows a plain message", () => {
+    render(<KorvelWeatherDailWeatherDetailsScreen />);
+    expect(screen.getByRole("status").textContent).toBe("No day to show.");
+  });
+});
