@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings.js";
+
+const root = "/srv/korvel";
+
+describe("readSettings", () => {
+  it("defaults to the sample forecast on 127.0.0.1:8080 with nothing configured", () => {
+    const s = readSettings({}, root);
+    expect(s).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      forecastProvider: "sample",
+      upstreamTimeoutMs: 10_000,
+      appDir: "/srv/korvel/dist/app",
+      imagesDir: "/srv/korvel/assets/weather_icons/icons/korvel_weather_icons",
+    });
+    expect(s.placesUpstream).toBeUndefined();
+    expect(s.geocoderUpstream).toBeUndefined();
+  });
+
+  it("uses the Dark Sky-compatible provider when an upstream is set, without a trailing slash", () => {
+    const s = readSettings(
+      {
+        PORT: "0",
+        HOST: "0.0.0.0",
+        KORVEL_FORECAST_UPSTREAM: "https://weather.example.com/api/",
+        KORVEL_FORECAST_UPSTREAM_KEY: "k",
+        KORVEL_PLACES_UPSTREAM: "https://places.example.com",
+        KORVEL_GEOCODER_UPSTREAM: "http://127.0.0.1:7070/",
+        KORVEL_CSP_CONNECT_SOURCES: "https://a.example.com/x, https://b.example.com",
+      },
+      root,
+    );
+    expect(s).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      forecastProvider: "darksky",
+      forecastUpstream: "https://weather.example.com/api",
+      forecastUpstreamKey: "k",
+      placesUpstream: "https://places.example.com",
+      geocoderUpstream: "http://127.0.0.1:7070",
+      connectSources: ["https://a.example.com", "https://b.example.com"],
+    });
+  });
+
+  it("keeps the sample when asked for it although an upstream is set", () => {
+    const s = readSettings(
+      { KORVEL_FORECAST_PROVIDER: "sample", KORVEL_FORECAST_UPSTREAM: "https://x.example" },
+      root,
+    );
+    expect(s.forecastProvider).toBe("sample");
+  });
+
+  it.each([
+    [{ PORT: "80a" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ KORVEL_FORECAST_PROVIDER: "darksky" }, /needs KORVEL_FORECAST_UPSTREAM/],
+    [{ KORVEL_FORECAST_PROVIDER: "openweather" }, /KORVEL_FORECAST_PROVIDER/],
+    [{ KORVEL_FORECAST_UPSTREAM: "ftp://x.example" }, /KORVEL_FORECAST_UPSTREAM/],
+    [{ KORVEL_GEOCODER_UPSTREAM: "not an address" }, /KORVEL_GEOCODER_UPSTREAM/],
+    [{ KORVEL_PLACES_UPSTREAM: "https://p.example/?key=x" }, /query/],
+    [{ KORVEL_UPSTREAM_TIMEOUT_MS: "-5" }, /KORVEL_UPSTREAM_TIMEOUT_MS/],
+  ])("rejects %o", (env, message) => {
+    expect(() => readSettings(env, root)).toThrow(message);
+  });
+});

@@ -1,0 +1,133 @@
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type ForecastProvider = "darksky" | "sample";
+
+/** Everything the gateway needs to run; `readSettings` fills it from the environment. */
+export interface GatewaySettings {
+  port: number;
+  host: string;
+  forecastProvider: ForecastProvider;
+  /** Base addresses without a trailing slash. */
+  forecastUpstream?: string;
+  forecastUpstreamKey?: string;
+  placesUpstream?: string;
+  placesUpstreamKey?: string;
+  geocoderUpstream?: string;
+  /** The built app (index.html and assets/). */
+  appDir: string;
+  /** The folder of the condition images (holds sun/, moon/, cloud/ and error_cancel.png). */
+  imagesDir: string;
+  /** The bundled sample forecast, in "si" units. */
+  sampleFile: string;
+  /** Time limit of one upstream call, answer included. */
+  upstreamTimeoutMs: number;
+  /** Origins besides the gateway's own that the app may fetch from or load images from. */
+  connectSources: string[];
+  imageSources: string[];
+  /** The app's version, sent in the geocoder's User-Agent. */
+  version: string;
+}
+
+export class SettingsError extends Error {
+  override name = "SettingsError";
+}
+
+export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10_000;
+
+/** The project folder: the nearest folder above this module holding package.json. */
+export function projectRoot(from: string = dirname(fileURLToPath(import.meta.url))): string {
+  let dir = resolve(from);
+  for (;;) {
+    if (existsSync(join(dir, "package.json"))) return dir;
+    const parent = dirname(dir);
+    if (parent === dir) return process.cwd();
+    dir = parent;
+  }
+}
+
+function packageVersion(root: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version?: unknown };
+    return typeof pkg.version === "string" ? pkg.version : "0.0.0";
+  } catch {
+    return "0.0.0";
+  }
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** An http(s) base address without query, fragment or trailing slash. */
+export function baseAddress(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`${name} must be an http or https address`);
+  }
+  if (url.search || url.hash) throw new SettingsError(`${name} must not have a query or a fragment`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+}
+
+/** The address to show in messages: scheme, host and path, never user info. */
+export function printableAddress(address: string): string {
+  const url = new URL(address);
+  return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
+}
+
+function origins(name: string, value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value
+    .split(/[\s,]+/)
+    .filter((v) => v !== "")
+    .map((v) => new URL(baseAddress(name, v)!).origin);
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined) return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new SettingsError("PORT must be a whole number from 0 to 65535");
+  }
+  return Number(value);
+}
+
+/** The gateway's settings from environment variables (see the README for the table). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projectRoot()): GatewaySettings {
+  const forecastUpstream = baseAddress("KORVEL_FORECAST_UPSTREAM", text(env, "KORVEL_FORECAST_UPSTREAM"));
+  const provider = text(env, "KORVEL_FORECAST_PROVIDER") ?? (forecastUpstream ? "darksky" : "sample");
+  if (provider !== "darksky" && provider !== "sample") {
+    throw new SettingsError('KORVEL_FORECAST_PROVIDER must be "darksky" or "sample"');
+  }
+  if (provider === "darksky" && !forecastUpstream) {
+    throw new SettingsError("KORVEL_FORECAST_PROVIDER=darksky needs KORVEL_FORECAST_UPSTREAM");
+  }
+  const timeout = text(env, "KORVEL_UPSTREAM_TIMEOUT_MS");
+  if (timeout !== undefined && !/^[1-9]\d{0,6}$/.test(timeout)) {
+    throw new SettingsError("KORVEL_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds");
+  }
+  return {
+    port: port(text(env, "PORT")),
+    host: text(env, "HOST") ?? "127.0.0.1",
+    forecastProvider: provider,
+    forecastUpstream,
+    forecastUpstreamKey: text(env, "KORVEL_FORECAST_UPSTREAM_KEY"),
+    placesUpstream: baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM")),
+    placesUpstreamKey: text(env, "KORVEL_PLACES_UPSTREAM_KEY"),
+    geocoderUpstream: baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM")),
+    appDir: resolve(root, text(env, "KORVEL_APP_DIR") ?? "dist/app"),
+    imagesDir: join(root, "assets/weather_icons/icons/korvel_weather_icons"),
+    sampleFile: join(root, "server/sample/forecast_si.json"),
+    upstreamTimeoutMs: timeout === undefined ? DEFAULT_UPSTREAM_TIMEOUT_MS : Number(timeout),
+    connectSources: origins("KORVEL_CSP_CONNECT_SOURCES", text(env, "KORVEL_CSP_CONNECT_SOURCES")),
+    imageSources: origins("KORVEL_CSP_IMAGE_SOURCES", text(env, "KORVEL_CSP_IMAGE_SOURCES")),
+    version: packageVersion(root),
+  };
+}

@@ -1,0 +1,92 @@
+/** Helpers for the gateway's tests: a stub outside service and small app and image folders. */
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type GatewaySettings, projectRoot } from "../settings.js";
+
+export interface StubAnswer {
+  status?: number;
+  body?: string;
+  delayMs?: number;
+  contentType?: string;
+}
+
+export interface StubRequest {
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/** An HTTP server that records each request and answers with `answer` (changeable per test). */
+export class StubUpstream {
+  readonly requests: StubRequest[] = [];
+  answer: StubAnswer = { status: 200, body: "{}" };
+  private server: Server | undefined;
+  url = "";
+
+  async start(): Promise<this> {
+    this.server = createServer((req, res) => {
+      this.requests.push({ url: req.url ?? "", headers: req.headers });
+      const { status = 200, body = "{}", delayMs = 0, contentType = "application/json" } = this.answer;
+      const timer = setTimeout(() => {
+        res.writeHead(status, { "Content-Type": contentType });
+        res.end(body);
+      }, delayMs);
+      res.on("close", () => clearTimeout(timer));
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, "127.0.0.1", resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.answer = { status: 200, body: "{}" };
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+  }
+}
+
+/** A built-app folder with index.html, one hashed asset and a large script, and an image folder. */
+export function makeFolders(): { appDir: string; imagesDir: string } {
+  const root = mkdtempSync(join(tmpdir(), "korvel-gateway-"));
+  const appDir = join(root, "app");
+  mkdirSync(join(appDir, "assets"), { recursive: true });
+  writeFileSync(
+    join(appDir, "index.html"),
+    "<!doctype html><title>Korvel Weather</title><div id=root></div>",
+  );
+  writeFileSync(
+    join(appDir, "assets", "index-abc123.js"),
+    `console.log(${JSON.stringify("x".repeat(5000))});`,
+  );
+  const imagesDir = join(root, "images");
+  mkdirSync(join(imagesDir, "sun"), { recursive: true });
+  writeFileSync(
+    join(imagesDir, "sun", "26.png"),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+  writeFileSync(join(root, "secret.png"), "outside");
+  return { appDir, imagesDir };
+}
+
+export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
+  const root = projectRoot();
+  return {
+    port: 0,
+    host: "127.0.0.1",
+    forecastProvider: "sample",
+    appDir: join(root, "dist/app"),
+    imagesDir: join(root, "assets/weather_icons/icons/korvel_weather_icons"),
+    sampleFile: join(root, "server/sample/forecast_si.json"),
+    upstreamTimeoutMs: 2000,
+    connectSources: [],
+    imageSources: [],
+    version: "9.9.9",
+    ...overrides,
+  };
+}
