@@ -1,5 +1,7 @@
 // The named routes of the app, in order. Each entry builds a new instance of its
 // screen; a binding, where there is one, registers what the screen needs.
+import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
+import { PrefScreen } from "../views/screens/pref_screen";
 import type { RouteDefinition } from "./navigator";
 import { RoutePlaceholder } from "./route_placeholder";
 
@@ -18,9 +20,9 @@ function buildRoutes(): readonly RouteDefinition[] {
     { name: KORVEL_WEATHER_SCREEN, builder: () => <RoutePlaceholder name={KORVEL_WEATHER_SCREEN} /> },
     {
       name: KORVEL_DAILY_WEATHER_DETAILS_SCREEN,
-      builder: () => <RoutePlaceholder name={KORVEL_DAILY_WEATHER_DETAILS_SCREEN} />,
+      builder: () => <KorvelWeatherDailWeatherDetailsScreen />,
     },
-    { name: PREF_SCREEN, builder: () => <RoutePlaceholder name={PREF_SCREEN} /> },
+    { name: PREF_SCREEN, builder: () => <PrefScreen /> },
   ]);
 }
 
