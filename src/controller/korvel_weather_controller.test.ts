@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appSettings } from "../config";
+import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import { LocationModel } from "../korvelweather/model/LocationModel";
+import { MemoryStore } from "../platform/storage";
+import { Status } from "../serve/api_response";
+import { plainNumberText } from "../utils/number_text";
+import { PreferenceManager } from "../utils/preference_manager";
+import { KorvelWeatherDataController } from "./korvel_weather_controller";
+
+const FORECAST =
+  '{"latitude": 21.1702, "longitude": 72.8311, "currently": {"temperature": 31}, "alerts": []}';
+
+function stubFetch(impl: () => Promise<Response>) {
+  const fake = vi.fn(impl);
+  vi.stubGlobal("fetch", fake);
+  return fake;
+}
+
+const requested = (fake: ReturnType<typeof stubFetch>) =>
+  (fake.mock.calls as unknown as [unknown][]).map(([input]) => String(input));
+
+/** The statuses and messages the listeners saw, in order. */
+function watch(controller: KorvelWeatherDataController) {
+  const seen: [string, string | undefined][] = [];
+  controller.addListener(() => seen.push([controller.apiResponse.status, controller.apiResponse.message]));
+  return seen;
+}
+
+beforeEach(async () => {
+  await PreferenceManager.init(new MemoryStore());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("KorvelWeatherDataController", () => {
+  it("starts in the initial shape", () => {
+    const response = new KorvelWeatherDataController().apiResponse;
+    expect([response.status, response.message, response.data]).toEqual([
+      "Status.INITIAL",
+      "Initial request",
+      undefined,
+    ]);
+  });
+
+  it("asks for 0.0,0.0 in si on a fresh installation and publishes LOADING then COMPLETE", async () => {
+    const fake = stubFetch(async () => new Response(FORECAST));
+    const controller = new KorvelWeatherDataController();
+    const seen = watch(controller);
+    await controller.getWeatherData(new LocationModel());
+    expect(requested(fake)).toEqual([
+      `${appSettings.forecastBaseUrl}/forecast/${appSettings.forecastKey}/0.0,0.0?exclude=minutely&units=si`,
+    ]);
+    expect(seen).toEqual([
+      [Status.LOADING, undefined],
+      [Status.COMPLETE, undefined],
+    ]);
+    const data = controller.apiResponse.data!;
+    expect(data).toBeInstanceOf(KorvelWeatherSuccessModel);
+    expect(plainNumberText(data.currently!.temperature)).toBe("31");
+    expect(data.alerts).toEqual([]);
+  });
+
+  it("fills a missing coordinate from the stored position and reads the units at each request", async () => {
+    const fake = stubFetch(async () => new Response(FORECAST));
+    void PreferenceManager.setLastLatitude("10.5");
+    void PreferenceManager.setLastLongitude("-3.25");
+    void PreferenceManager.setKorvelWeatherUnit("us");
+    const controller = new KorvelWeatherDataController();
+    await controller.getWeatherData(new LocationModel("21.1702"));
+    void PreferenceManager.setKorvelWeatherUnit("ca");
+    await controller.getWeatherData(new LocationModel(undefined, "72.8311"));
+    expect(requested(fake).map((url) => url.slice(url.lastIndexOf("/") + 1))).toEqual([
+      "21.1702,-3.25?exclude=minutely&units=us",
+      "10.5,72.8311?exclude=minutely&units=ca",
+    ]);
+  });
+
+  it.each([
+    [
+      "offline",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "Communication Error:No Internet access",
+    ],
+    [
+      "the service's error status",
+      async () => new Response('{"code": 403, "error": "daily usage limit exceeded"}', { status: 403 }),
+      "Server Error:HTTP 403: daily usage limit exceeded",
+    ],
+    ["an HTML page", async () => new Response("<html></html>"), /^SyntaxError: /],
+    [
+      "an answer of the wrong form",
+      async () => new Response('{"alerts": [{"title": "x"}]}'),
+      "FormatException: alerts[0].regions is not a JSON array",
+    ],
+    ["a thrown non-error", () => Promise.reject("boom"), "boom"],
+  ])("turns %s into an ERROR after LOADING", async (_what, impl, message) => {
+    stubFetch(impl as () => Promise<Response>);
+    const controller = new KorvelWeatherDataController();
+    const seen = watch(controller);
+    await controller.getWeatherData(new LocationModel("1.0", "2.0"));
+    expect(seen.map(([status]) => status)).toEqual([Status.LOADING, Status.ERROR]);
+    expect(controller.apiResponse.data).toBeUndefined();
+    expect(controller.apiResponse.message).toMatch(message);
+  });
+
+  it("completes even when a listener throws", async () => {
+    stubFetch(async () => new Response(FORECAST));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const controller = new KorvelWeatherDataController();
+    controller.addListener(() => {
+      throw new Error("listener fault");
+    });
+    await expect(controller.getWeatherData(new LocationModel())).resolves.toBeUndefined();
+    expect(controller.apiResponse.status).toBe(Status.COMPLETE);
+  });
+});
