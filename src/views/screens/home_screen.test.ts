@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SharedControllers } from "../../app/shared_controllers";
+import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
+import { LocationController } from "../../controller/location_controller";
+import { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
+import type { LocationModel } from "../../korvelweather/model/LocationModel";
+import type { GeocodingService } from "../../platform/geocoding";
+import type { LocationService } from "../../platform/location";
+import { MemoryStore } from "../../platform/storage";
+import { ApiResponse } from "../../serve/api_response";
+import { PreferenceManager } from "../../utils/preference_manager";
+import { HomeScreenState, ImageRotaterState } from "./home_screen";
+
+vi.mock("../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
+
+const idleLocation: LocationService = {
+  checkPermission: async () => "granted",
+  requestPermission: async () => "granted",
+  isServiceEnabled: async () => true,
+  requestService: async () => true,
+  getPosition: () => new Promise(() => {}),
+};
+
+function doc(json: Record<string, unknown> = {}): KorvelWeatherSuccessModel {
+  return KorvelWeatherSuccessModel.fromJson({
+    latitude: 21.1702,
+    longitude: 72.8311,
+    currently: { time: 1576497600, summary: "Clear", icon: "clear-day", temperature: 24.5 },
+    ...json,
+  });
+}
+
+let answer: () => ApiResponse<KorvelWeatherSuccessModel>;
+let requested: { latitude?: string; longitude?: string; at: number }[];
+let events: string[];
+let geocoding: GeocodingService & {
+  placemarkFromCoordinates: ReturnType<typeof vi.fn>;
+  locationFromAddress: ReturnType<typeof vi.fn>;
+};
+let controller: LocationController;
+
+function makeState(props: ConstructorParameters<typeof HomeScreenState>[0] = {}) {
+  const failureSnack = vi.fn((t: string, m: string) => void events.push(`notice ${t}: ${m}`));
+  const openMainScreen = vi.fn(
+    (f: KorvelWeatherSuccessModel, name: string) =>
+      void events.push(`open ${name} ${f === undefined ? "" : "doc"}`),
+  );
+  const state = new HomeScreenState(props, {
+    geocoding: () => geocoding,
+    failureSnack,
+    openMainScreen,
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+  });
+  return { state, failureSnack, openMainScreen };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: 0 });
+  SharedControllers.reset();
+  await PreferenceManager.init(new MemoryStore());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  events = [];
+  requested = [];
+  answer = () => ApiResponse.completed(doc());
+  vi.spyOn(KorvelWeatherDataController.prototype, "getWeatherData").mockImplementation(async function (
+    this: KorvelWeatherDataController,
+    location: LocationModel,
+  ) {
+    requested.push({ latitude: location.latitude, longitude: location.longitude, at: Date.now() });
+    this.apiResponse = answer();
+  });
+  geocoding = {
+    placemarkFromCoordinates: vi.fn(async () => [
+      {
+        street: "",
+        subLocality: "Athwa",
+        locality: "Surat",
+        administrativeArea: "Gujarat",
+        country: "India",
+      },
+    ]),
+    locationFromAddress: vi.fn(async () => [{ latitude: 19.076, longitude: 72.8777 }]),
+  };
+  controller = SharedControllers.put(LocationController, new LocationController(idleLocation), {
+    permanent: true,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  SharedControllers.reset();
+});
+
+describe("device mode", () => {
+  it("asks for the controller's record at once, waits 1 s, names the answer's position and opens the main screen", async () => {
+    await PreferenceManager.setLastLatitude("12.5");
+    await PreferenceManager.setLastLongitude("77.25");
+    const { state, openMainScreen } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requested).toEqual([{ latitude: undefined, longitude: undefined, at: 0 }]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(openMainScreen).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(geocoding.placemarkFromCoordinates).toHaveBeenCalledWith(21.1702, 72.8311);
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India");
+    expect(SharedControllers.find(KorvelWeatherDataController)).toBe(state.weatherDataController);
+  });
+
+  it("on a first run waits for the first fix and asks for its position", async () => {
+    let finish!: () => void;
+    controller.firstFix = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const { state } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requested).toEqual([]);
+    await controller.setLocationData("23.0225", "72.5714");
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requested).toEqual([{ latitude: "23.0225", longitude: "72.5714", at: 5000 }]);
+  });
+
+  it("on a first run without a fix within 15 s asks for the default position", async () => {
+    controller.firstFix = new Promise<void>(() => {});
+    const { state, openMainScreen } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(requested).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requested).toEqual([{ latitude: "21.1702", longitude: "72.8311", at: 15_000 }]);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(openMainScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["12.5", "0.0", [21.1702, 72.8311]],
+    ["12.5", "77.25", [12.5, 77.25]],
+    ["0.0", "0.0", [21.1702, 72.8311]],
+  ])(
+    "names an answer at latitude 0 from the stored %s,%s when both are non-zero, else the default",
+    async (lat, lon, named) => {
+      await PreferenceManager.setLastLatitude(lat);
+      await PreferenceManager.setLastLongitude(lon);
+      answer = () => ApiResponse.completed(doc({ latitude: 0, longitude: 72.8311 }));
+      const { state, openMainScreen } = makeState();
+      state.shown();
+      await vi.advanceTimersByTimeAsync(16_100);
+      expect(geocoding.placemarkFromCoordinates).toHaveBeenCalledWith(...named);
+      expect(openMainScreen.mock.calls[0][0].latitude).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      "an error answer",
+      () => ApiResponse.error<KorvelWeatherSuccessModel>("Server Error:HTTP 503"),
+      "notice Error Msg: Server Error:HTTP 503",
+    ],
+    [
+      "another status",
+      () => ApiResponse.initial<KorvelWeatherSuccessModel>("Initial request"),
+      "notice Error: Initial request",
+    ],
+    [
+      "an answer without current conditions",
+      () =>
+        ApiResponse.completed(
+          KorvelWeatherSuccessModel.fromJson({ latitude: 1.5, longitude: 2.5, hourly: {} }),
+        ),
+      "notice Error Msg: The forecast has no current conditions",
+    ],
+  ])("after %s shows the notice and stays", async (_, make, notice) => {
+    answer = make;
+    await PreferenceManager.setLastLatitude("12.5");
+    const { state } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual([notice]);
+    expect(state.successModel).toBeUndefined();
+  });
+
+  it("does not open the main screen once removed, though its notices still show", async () => {
+    await PreferenceManager.setLastLatitude("12.5");
+    geocoding.placemarkFromCoordinates.mockRejectedValue(new Error("Geocoding failed: HTTP 502"));
+    const { state, openMainScreen } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(500);
+    state.removed();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual(["notice Error: Geocoding failed: HTTP 502"]);
+    expect(openMainScreen).not.toHaveBeenCalled();
+    expect(SharedControllers.isRegistered(KorvelWeatherDataController)).toBe(false);
+  });
+});
+
+describe("place mode", () => {
+  it("stores the place, records its position, then opens the main screen under the description unchanged", async () => {
+    const { state, openMainScreen } = makeState({
+      isFromSearch: true,
+      placeDescription: "Mumbai, Maharashtra, India",
+    });
+    state.shown();
+    expect(state.isCurrentLocation).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.locationModel).toMatchObject({ latitude: "19.076", longitude: "72.8777" });
+    expect(PreferenceManager.getLastLatitude()).toBe("19.076");
+    expect(requested).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requested).toEqual([{ latitude: "19.076", longitude: "72.8777", at: 300 }]);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Mumbai, Maharashtra, India");
+    expect(geocoding.placemarkFromCoordinates).not.toHaveBeenCalled();
+  });
+
+  it("looks the name up when the given one is empty", async () => {
+    const { state, openMainScreen } = makeState({ isCurrentLocation: false });
+    state.shown(); // starts nothing: neither mode was asked for
+    void state._getKorvelWeatherDataFromPlaceName("21.1702", "72.8311", "");
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(requested).toHaveLength(1);
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India");
+  });
+
+  it("keeps the animation when the place cannot be resolved", async () => {
+    geocoding.locationFromAddress.mockResolvedValue([]);
+    const { state, openMainScreen } = makeState({ isFromSearch: true, placeDescription: "Atlantis" });
+    state.shown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).toEqual(["notice Alert: Failed to get co-ordinates of place! "]);
+    expect(requested).toEqual([]);
+    expect(openMainScreen).not.toHaveBeenCalled();
+    expect(controller.locationModel.latitude).toBeUndefined();
+  });
+});
+
+it("the rotating images follow each other every 350 ms", () => {
+  const r = new ImageRotaterState();
+  const seen = [r.images[r.currentIndex]];
+  r.start();
+  for (let i = 0; i < 4; i++) {
+    vi.advanceTimersByTime(350);
+    seen.push(r.images[r.currentIndex]);
+  }
+  r.stop();
+  vi.advanceTimersByTime(350);
+  expect(seen.map((p) => p.replace(/^.*\//, ""))).toEqual([
+    "sun_6.webp",
+    "cloud_7.webp",
+    "sun_30.webp",
+    "moon_11.webp",
+    "sun_6.webp",
+  ]);
+  expect(r.currentIndex).toBe(0);
+});

@@ -1,0 +1,81 @@
+import { useEffect, useRef } from "react";
+
+/** Speed and spacing of the place-name ticker. */
+export const TICKER = {
+  pixelsPerSecond: 100,
+  blankSpace: 20,
+  startPadding: 10,
+  pauseMs: 1000,
+  accelerationMs: 1000,
+  decelerationMs: 500,
+} as const;
+
+/**
+ * The timing of one pass of the ticker over `distance` pixels: a linear speed-up, a
+ * run at full speed, an ease-out slow-down, then the pause. Returns the keyframes
+ * offsets in the pass and its total length.
+ */
+export function tickerPass(distance: number) {
+  const v = TICKER.pixelsPerSecond / 1000; // px per ms
+  const accelDist = (v * TICKER.accelerationMs) / 2;
+  const decelDist = (v * TICKER.decelerationMs) / 2;
+  const cruiseDist = Math.max(0, distance - accelDist - decelDist);
+  const cruiseMs = cruiseDist / v;
+  const moveMs = TICKER.accelerationMs + cruiseMs + TICKER.decelerationMs;
+  const totalMs = moveMs + TICKER.pauseMs;
+  const scale = distance > 0 ? Math.min(1, distance / (accelDist + cruiseDist + decelDist)) : 0;
+  return {
+    totalMs,
+    keyframes: [
+      { offset: 0, transform: "translateX(0px)", easing: "cubic-bezier(0.5, 0, 1, 1)" },
+      {
+        offset: TICKER.accelerationMs / totalMs,
+        transform: `translateX(${-accelDist * scale}px)`,
+        easing: "linear",
+      },
+      {
+        offset: (TICKER.accelerationMs + cruiseMs) / totalMs,
+        transform: `translateX(${-(accelDist + cruiseDist) * scale}px)`,
+        easing: "ease-out",
+      },
+      { offset: moveMs / totalMs, transform: `translateX(${-distance}px)` },
+      { offset: 1, transform: `translateX(${-distance}px)` },
+    ],
+  };
+}
+
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window !== "undefined" &&
+    (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false)
+  );
+}
+
+/** One line of text that scrolls sideways, repeating with a blank between passes. */
+export function Ticker({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
+  const track = useRef<HTMLDivElement>(null);
+  const first = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = track.current;
+    const copy = first.current;
+    if (!el || !copy || typeof el.animate !== "function" || prefersReducedMotion()) return;
+    const distance = copy.offsetWidth + TICKER.blankSpace;
+    if (distance <= TICKER.blankSpace) return;
+    const pass = tickerPass(distance);
+    const animation = el.animate(pass.keyframes, {
+      duration: pass.totalMs,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    return () => animation.cancel();
+  }, []);
+  return (
+    <div className="kw-ticker" style={{ color, fontSize }} title={text}>
+      <div className="kw-ticker-track" ref={track} style={{ paddingLeft: TICKER.startPadding }}>
+        <span ref={first}>{text}</span>
+        <span aria-hidden="true" style={{ paddingLeft: TICKER.blankSpace }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
