@@ -4,6 +4,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
+import { BrowserLocationService } from "./platform/browser_location";
+import { setGeocodingService } from "./platform/geocoding";
+import { HttpGeocodingService } from "./platform/http_geocoding";
+import { setLocationService } from "./platform/location";
 import { MemoryStore } from "./platform/storage";
 import { PreferenceManager } from "./utils/preference_manager";
 
@@ -37,6 +41,8 @@ async function main(): Promise<void> {
   }
   try {
     await openPreferences();
+    setLocationService(new BrowserLocationService());
+    setGeocodingService(new HttpGeocodingService());
     createRoot(root, {
       onUncaughtError: (error) => renderStartupFailure(root, error),
     }).render(

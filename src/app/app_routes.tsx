@@ -1,9 +1,13 @@
 // The named routes of the app, in order. Each entry builds a new instance of its
 // screen; a binding, where there is one, registers what the screen needs.
+import { homeScreenBinding } from "../binding/HomeScreenBinding";
+import { FirstScreen } from "../views/screens/first_screen";
+import { HomeScreen } from "../views/screens/home_screen";
 import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
+import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
 import { PrefScreen } from "../views/screens/pref_screen";
+import { SplashScreen } from "../views/screens/splash_screen";
 import type { RouteDefinition } from "./navigator";
-import { RoutePlaceholder } from "./route_placeholder";
 
 export const SPLASH = "/splash";
 export const FIRST_SCREEN = "/first_screen";
@@ -14,10 +18,10 @@ export const PREF_SCREEN = "/pref_screen";
 
 function buildRoutes(): readonly RouteDefinition[] {
   return Object.freeze([
-    { name: SPLASH, builder: () => <RoutePlaceholder name={SPLASH} /> },
-    { name: FIRST_SCREEN, builder: () => <RoutePlaceholder name={FIRST_SCREEN} /> },
-    { name: HOME, builder: () => <RoutePlaceholder name={HOME} /> },
-    { name: KORVEL_WEATHER_SCREEN, builder: () => <RoutePlaceholder name={KORVEL_WEATHER_SCREEN} /> },
+    { name: SPLASH, builder: () => <SplashScreen /> },
+    { name: FIRST_SCREEN, builder: () => <FirstScreen /> },
+    { name: HOME, builder: () => <HomeScreen />, binding: homeScreenBinding },
+    { name: KORVEL_WEATHER_SCREEN, builder: () => <KorvelWeatherScreen /> },
     {
       name: KORVEL_DAILY_WEATHER_DETAILS_SCREEN,
       builder: () => <KorvelWeatherDailWeatherDetailsScreen />,
