@@ -1,0 +1,391 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type NavigatorEnvironment,
+  type RouteDefinition,
+  StackNavigator,
+  useBackHandler,
+  useRoute,
+  useSharedElementStyle,
+} from "./navigator";
+import { NavigatorView } from "./navigator_view";
+
+/**
+ * A browser session history: the page that came before the app, then the app's
+ * entries. history.go() answers with popstate on a later task, as browsers do;
+ * going back past the app's first entry leaves the page.
+ */
+class FakeBrowser {
+  entries: unknown[] = ["previous page", null];
+  index = 1;
+  left = false;
+  private listeners = new Set<(state: unknown) => void>();
+  animate = false;
+  marks: Array<string | undefined> = [];
+  pendingTransitions: Array<() => void> = [];
+
+  env(): NavigatorEnvironment {
+    const self = this;
+    return {
+      history: {
+        get state() {
+          return self.entries[self.index];
+        },
+        pushState: (state) => {
+          this.entries = [...this.entries.slice(0, this.index + 1), state];
+          this.index++;
+        },
+        replaceState: (state) => {
+          this.entries[this.index] = state;
+        },
+        go: (delta) => {
+          setTimeout(() => this.traverse(this.index + delta), 0);
+        },
+      },
+      onPopState: (listener) => {
+        this.listeners.add(listener);
+        return () => this.listeners.delete(listener);
+      },
+      canAnimateViews: () => this.animate,
+      startViewTransition: (update) =>
+        new Promise<void>((resolve) => {
+          this.pendingTransitions.push(() => {
+            update();
+            resolve();
+          });
+        }),
+      markTransition: (kind) => {
+        this.marks.push(kind);
+      },
+      prefersReducedMotion: () => false,
+    };
+  }
+
+  /** The user's back button. */
+  back(): void {
+    this.traverse(this.index - 1);
+  }
+
+  forward(): void {
+    this.traverse(this.index + 1);
+  }
+
+  private traverse(to: number): void {
+    if (to < 0 || to >= this.entries.length || to === this.index) return;
+    this.index = to;
+    if (to === 0) {
+      this.left = true;
+      return;
+    }
+    for (const listener of [...this.listeners]) listener(this.entries[to]);
+  }
+
+  /** How many history entries the app owns up to the current one. */
+  get appDepth(): number {
+    return this.index;
+  }
+}
+
+let browser: FakeBrowser;
+let nav: StackNavigator;
+let bindingRuns: number;
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+function routes(): RouteDefinition[] {
+  return [
+    { name: "/splash", builder: () => <Counter label="splash" /> },
+    { name: "/home", builder: () => <Counter label="home" />, binding: () => bindingRuns++ },
+    { name: "/korvel_weather_screen", builder: () => <Counter label="main" /> },
+  ];
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 1));
+  });
+}
+
+function mount(): void {
+  render(<NavigatorView routes={routes()} initialRoute="/splash" navigator={nav} />);
+}
+
+function topRoute(): HTMLElement {
+  return document.querySelector<HTMLElement>('section.kw-route[data-top="true"]')!;
+}
+
+function labels(): string[] {
+  return [...document.querySelectorAll("section.kw-route")].map((s) => s.textContent ?? "");
+}
+
+beforeEach(() => {
+  browser = new FakeBrowser();
+  nav = new StackNavigator(browser.env());
+  bindingRuns = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+describe("stack forms", () => {
+  it("opens on the initial route with one history entry", () => {
+    mount();
+    expect(labels()).toEqual(["splash:0"]);
+    expect(browser.appDepth).toBe(1);
+  });
+
+  it("keeps covered screens mounted with their state but hidden, and pops back to them", async () => {
+    mount();
+    act(() => screen.getByText("splash:0").click());
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push(() => <Counter label="details" />, { transition: "fade" });
+    });
+    expect(labels()).toEqual(["splash:1", "details:0"]);
+    const [below, top] = document.querySelectorAll<HTMLElement>("section.kw-route");
+    expect(below.style.visibility).toBe("hidden");
+    expect(below.hasAttribute("inert")).toBe(true);
+    expect(top.style.visibility).toBe("visible");
+    expect(top.className).toContain("kw-route--enter-fade");
+    expect(browser.appDepth).toBe(2);
+
+    act(() => nav.pop("picked"));
+    await expect(result).resolves.toBe("picked");
+    expect(labels()).toEqual(["splash:1"]);
+    await settle();
+    expect(browser.appDepth).toBe(1);
+  });
+
+  it.each([
+    {
+      form: "offNamed replaces the top",
+      run: () => nav.offNamed("/home"),
+      expected: ["splash:0", "home:0"],
+    },
+    {
+      form: "offAllNamed leaves only the new route",
+      run: () => nav.offAllNamed("/home"),
+      expected: ["home:0"],
+    },
+    {
+      form: "pushAndRemoveUntil keeps the named route and what lies beneath it",
+      run: () => nav.pushAndRemoveUntil(() => <Counter label="new" />, "/splash"),
+      expected: ["splash:0", "new:0"],
+    },
+    {
+      form: "pushAndRemoveUntil removes everything when no route has the name",
+      run: () => nav.pushAndRemoveUntil(() => <Counter label="new" />, "/korvel_weather_screen"),
+      expected: ["new:0"],
+    },
+  ])("$form", async ({ run, expected }) => {
+    mount();
+    let removed: Promise<unknown> | undefined;
+    act(() => {
+      removed = nav.push(() => <Counter label="pushed" />);
+    });
+    act(() => run());
+    expect(labels()).toEqual(expected);
+    await expect(removed).resolves.toBeUndefined();
+    await settle();
+    expect(browser.appDepth).toBe(expected.length);
+  });
+
+  it("runs a route's binding each time its screen is built, not on redraws", () => {
+    mount();
+    act(() => nav.toNamed("/home"));
+    act(() => screen.getByText("home:0").click());
+    act(() => nav.offNamed("/home"));
+    expect(bindingRuns).toBe(2);
+  });
+
+  it("refuses an unknown route name", () => {
+    mount();
+    expect(() => nav.toNamed("/nowhere")).toThrow("/nowhere");
+    expect(labels()).toEqual(["splash:0"]);
+  });
+});
+
+describe("system back", () => {
+  it("pops the top screen", async () => {
+    mount();
+    act(() => nav.toNamed("/home"));
+    act(() => browser.back());
+    expect(labels()).toEqual(["splash:0"]);
+    await settle();
+    expect(browser.appDepth).toBe(1);
+    expect(browser.left).toBe(false);
+  });
+
+  it("leaves the app from the only screen, by the back button and by pop()", async () => {
+    mount();
+    act(() => nav.offAllNamed("/home"));
+    await settle();
+    act(() => browser.back());
+    expect(browser.left).toBe(true);
+
+    browser = new FakeBrowser();
+    nav.reset(browser.env());
+    cleanup();
+    mount();
+    act(() => nav.pop());
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it("after the stack shrank, back leaves the app instead of stopping on a stale entry", async () => {
+    mount();
+    act(() => {
+      void nav.push(() => <Counter label="a" />);
+    });
+    act(() => {
+      void nav.push(() => <Counter label="b" />);
+    });
+    act(() => nav.pushAndRemoveUntil(() => <Counter label="main" />, "/korvel_weather_screen"));
+    await settle();
+    expect(browser.appDepth).toBe(1);
+    act(() => browser.back());
+    expect(browser.left).toBe(true);
+  });
+
+  it("lets the top screen's back handler consume it and keeps its history entry", async () => {
+    let consume = true;
+    function Guarded() {
+      useBackHandler(() => consume);
+      return <p>guarded</p>;
+    }
+    mount();
+    act(() => {
+      void nav.push(() => <Guarded />);
+    });
+    act(() => browser.back());
+    await settle();
+    expect(labels()).toEqual(["splash:0", "guarded"]);
+    expect(browser.appDepth).toBe(2);
+
+    consume = false;
+    act(() => browser.back());
+    expect(labels()).toEqual(["splash:0"]);
+  });
+
+  it("lets a back handler replace its screen (leave step of a settings screen)", async () => {
+    function Settings() {
+      useBackHandler(() => {
+        nav.offNamed("/home");
+        return true;
+      });
+      return <p>settings</p>;
+    }
+    mount();
+    act(() => {
+      void nav.push(() => <Settings />, { transition: "slideFromRight" });
+    });
+    act(() => browser.back());
+    await settle();
+    expect(labels()).toEqual(["splash:0", "home:0"]);
+    expect(browser.appDepth).toBe(2);
+    act(() => browser.back());
+    expect(labels()).toEqual(["splash:0"]);
+  });
+
+  it("a back handler of a covered screen is not asked", () => {
+    const handler = vi.fn(() => true);
+    function Below() {
+      useBackHandler(handler);
+      return <p>below</p>;
+    }
+    mount();
+    act(() => {
+      void nav.push(() => <Below />);
+    });
+    act(() => {
+      void nav.push(() => <p>top</p>);
+    });
+    act(() => browser.back());
+    expect(handler).not.toHaveBeenCalled();
+    expect(labels()).toEqual(["splash:0", "below"]);
+  });
+
+  it("forward into the entry of a popped screen returns to the current one", async () => {
+    mount();
+    act(() => nav.toNamed("/home"));
+    act(() => browser.back());
+    await settle();
+    act(() => browser.forward());
+    await settle();
+    expect(labels()).toEqual(["splash:0"]);
+    expect(browser.appDepth).toBe(1);
+  });
+});
+
+describe("route handle", () => {
+  it("tells a screen when it has left the stack", () => {
+    let handle: ReturnType<typeof useRoute> | undefined;
+    function Loading() {
+      handle = useRoute();
+      return <p>loading</p>;
+    }
+    mount();
+    act(() => nav.toNamed("/home"));
+    act(() => {
+      void nav.push(() => <Loading />);
+    });
+    expect(handle!.isActive()).toBe(true);
+    act(() => nav.offAllNamed("/korvel_weather_screen"));
+    expect(handle!.isActive()).toBe(false);
+  });
+});
+
+describe("shared elements", () => {
+  function Tagged({ tag, text }: { tag: string; text: string }) {
+    const style = useSharedElementStyle(tag);
+    return (
+      <span data-testid={text} style={style}>
+        {text}
+      </span>
+    );
+  }
+
+  const nameOf = (id: string) => screen.getByTestId(id).style.viewTransitionName;
+
+  it("names the tag only on the screen on top and only during a transition", async () => {
+    browser.animate = true;
+    mount();
+    act(() => {
+      void nav.push(() => <Tagged tag="HOURLY_3" text="card" />);
+    });
+    // The push from the splash screen ran its transition; finish it.
+    await act(async () => browser.pendingTransitions.shift()!());
+    await settle();
+    expect(nameOf("card")).toBe("");
+
+    act(() => {
+      void nav.push(() => <Tagged tag="HOURLY_3" text="details" />, { transition: "fade" });
+    });
+    // Captured state: the old top carries the name, the new screen is not drawn yet.
+    expect(nameOf("card")).toBe("kw-tag-HOURLY_3");
+    expect(screen.queryByTestId("details")).toBeNull();
+    expect(browser.marks.at(-1)).toBe("push");
+
+    // Inside the update: the new top takes the name over, the covered screen drops it.
+    act(() => browser.pendingTransitions.shift()!());
+    expect(nameOf("details")).toBe("kw-tag-HOURLY_3");
+    expect(nameOf("card")).toBe("");
+    expect(topRoute().style.viewTransitionName).toBe("kw-page");
+
+    await settle();
+    expect(nameOf("details")).toBe("");
+    expect(topRoute().style.viewTransitionName).toBe("");
+    expect(browser.marks.at(-1)).toBeUndefined();
+  });
+});
