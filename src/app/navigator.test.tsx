@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type NavigatorEnvironment,
   type RouteDefinition,
+  type RouteHandle,
   StackNavigator,
   useBackHandler,
   useRoute,
@@ -98,6 +99,26 @@ function Counter({ label }: { label: string }) {
     <button type="button" onClick={() => setN(n + 1)}>
       {label}:{n}
     </button>
+  );
+}
+
+/** A screen with its own back handler. */
+function Guarded({ text, onBack }: { text: string; onBack: () => boolean }) {
+  useBackHandler(onBack);
+  return <p>{text}</p>;
+}
+
+function RouteProbe({ onHandle }: { onHandle: (handle: RouteHandle) => void }) {
+  onHandle(useRoute());
+  return <p>loading</p>;
+}
+
+function Tagged({ tag, text }: { tag: string; text: string }) {
+  const style = useSharedElementStyle(tag);
+  return (
+    <span data-testid={text} style={style}>
+      {text}
+    </span>
   );
 }
 
@@ -260,13 +281,9 @@ describe("system back", () => {
 
   it("lets the top screen's back handler consume it and keeps its history entry", async () => {
     let consume = true;
-    function Guarded() {
-      useBackHandler(() => consume);
-      return <p>guarded</p>;
-    }
     mount();
     act(() => {
-      void nav.push(() => <Guarded />);
+      void nav.push(() => <Guarded text="guarded" onBack={() => consume} />);
     });
     act(() => browser.back());
     await settle();
@@ -279,16 +296,13 @@ describe("system back", () => {
   });
 
   it("lets a back handler replace its screen (leave step of a settings screen)", async () => {
-    function Settings() {
-      useBackHandler(() => {
-        nav.offNamed("/home");
-        return true;
-      });
-      return <p>settings</p>;
-    }
+    const leave = () => {
+      nav.offNamed("/home");
+      return true;
+    };
     mount();
     act(() => {
-      void nav.push(() => <Settings />, { transition: "slideFromRight" });
+      void nav.push(() => <Guarded text="settings" onBack={leave} />, { transition: "slideFromRight" });
     });
     act(() => browser.back());
     await settle();
@@ -300,13 +314,9 @@ describe("system back", () => {
 
   it("a back handler of a covered screen is not asked", () => {
     const handler = vi.fn(() => true);
-    function Below() {
-      useBackHandler(handler);
-      return <p>below</p>;
-    }
     mount();
     act(() => {
-      void nav.push(() => <Below />);
+      void nav.push(() => <Guarded text="below" onBack={handler} />);
     });
     act(() => {
       void nav.push(() => <p>top</p>);
@@ -330,15 +340,17 @@ describe("system back", () => {
 
 describe("route handle", () => {
   it("tells a screen when it has left the stack", () => {
-    let handle: ReturnType<typeof useRoute> | undefined;
-    function Loading() {
-      handle = useRoute();
-      return <p>loading</p>;
-    }
+    let handle: RouteHandle | undefined;
     mount();
     act(() => nav.toNamed("/home"));
     act(() => {
-      void nav.push(() => <Loading />);
+      void nav.push(() => (
+        <RouteProbe
+          onHandle={(h) => {
+            handle = h;
+          }}
+        />
+      ));
     });
     expect(handle!.isActive()).toBe(true);
     act(() => nav.offAllNamed("/korvel_weather_screen"));
@@ -347,15 +359,6 @@ describe("route handle", () => {
 });
 
 describe("shared elements", () => {
-  function Tagged({ tag, text }: { tag: string; text: string }) {
-    const style = useSharedElementStyle(tag);
-    return (
-      <span data-testid={text} style={style}>
-        {text}
-      </span>
-    );
-  }
-
   const nameOf = (id: string) => screen.getByTestId(id).style.viewTransitionName;
 
   it("names the tag only on the screen on top and only during a transition", async () => {
