@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../../../app/navigator";
+import { SharedControllers } from "../../../app/shared_controllers";
+import { LocationController } from "../../../controller/location_controller";
+import { KorvelWeatherSuccessModel } from "../../../korvelweather/model/korvel_weather_success_model";
+import type { LocationService } from "../../../platform/location";
+import { MemoryStore } from "../../../platform/storage";
+import { decodeJson } from "../../../serve/json_decode";
+import { commonWarningSnack } from "../../../utils/common_class";
+import { PreferenceManager } from "../../../utils/preference_manager";
+import { KorvelWeatherScreen } from "./korvel_weather_screen";
+
+vi.mock("../../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
+
+const T0 = 1576497600; // 2019-12-16 12:00 UTC
+
+function forecast(extra: Record<string, unknown> = {}) {
+  return KorvelWeatherSuccessModel.fromJson(
+    decodeJson(
+      JSON.stringify({
+        latitude: 21.1702,
+        longitude: 72.8311,
+        currently: {
+          time: T0,
+          summary: "Humid and Partly Cloudy",
+          icon: "partly-cloudy-day",
+          precipProbability: 0.31,
+          precipType: "rain",
+          temperature: 24.6,
+          humidity: 0.745,
+          windSpeed: 3.456,
+          windBearing: 45,
+          uvIndex: 3,
+        },
+        hourly: {
+          data: Array.from({ length: 30 }, (_, i) => ({
+            time: T0 + i * 3600,
+            icon: "rain",
+            temperature: 20 + i,
+          })),
+        },
+        daily: {
+          data: Array.from({ length: 9 }, (_, i) => ({
+            time: T0 - 43200 + i * 86400,
+            icon: "clear-day",
+            temperatureHigh: 31.4,
+            temperatureLow: 24,
+          })),
+        },
+        ...extra,
+      }),
+    ),
+  );
+}
+
+let controller: LocationController;
+const service: LocationService = {
+  checkPermission: async () => "granted",
+  requestPermission: async () => "granted",
+  isServiceEnabled: async () => true,
+  requestService: async () => true,
+  getPosition: async () => ({ latitude: 1.5, longitude: 2.5 }),
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: (T0 + 3600) * 1000, toFake: ["setTimeout", "clearTimeout", "Date"] });
+  SharedControllers.reset();
+  await PreferenceManager.init(new MemoryStore());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  controller = SharedControllers.put(LocationController, new LocationController(service), {
+    permanent: true,
+  });
+  vi.mocked(commonWarningSnack).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  SharedControllers.reset();
+});
+
+describe("KorvelWeatherScreen", () => {
+  it("shows the document's current conditions, every hour and every day", () => {
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="Athwa, Surat" />);
+    expect(screen.getAllByText("Athwa, Surat").length).toBeGreaterThan(0);
+    const card = screen.getByRole("region", { name: "Current conditions" });
+    expect(within(card).getByText("25")).toBeTruthy();
+    expect(screen.getByTestId("summary").textContent).toBe("Humid and Partly Cloudy");
+    expect(screen.getByTestId("wind").textContent).toContain("3.46  m/s");
+    expect(screen.getByTestId("precipitation").textContent).toBe(
+      `${String.fromCodePoint(0xf017)}Chance of Rain31 %`,
+    );
+    expect(screen.getByTestId("humidity").textContent).toContain("75 %");
+    expect(screen.getByTestId("today-date").textContent).toBe("16-Dec | Next ");
+    expect(screen.getAllByTestId("hour-card")).toHaveLength(30);
+    const days = screen.getAllByTestId("day-row");
+    expect(days).toHaveLength(9);
+    expect(days[0].textContent).toBe("Today16-Dec31° / 24°");
+    expect(days[1].textContent).toContain("Tuesday17-Dec");
+    expect(screen.queryByRole("button", { name: /Weather Alert!/ })).toBeNull();
+    for (const name of ["Location is off", "Settings"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
+
+  it("opens an hour and a day with their record and position", () => {
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const doc = forecast();
+    render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
+    fireEvent.click(screen.getAllByTestId("hour-card")[3]);
+    fireEvent.click(screen.getAllByTestId("day-row")[2]);
+    const [hour, day] = push.mock.calls.map(([build, options]) => [build(), options] as const);
+    expect(hour[0]).toMatchObject({ props: { hourlyData: doc.hourly?.data?.[3], index: 3 } });
+    expect(hour[1]).toEqual({ transition: "fade" });
+    expect(day[0]).toMatchObject({ props: { dailyData: doc.daily?.data?.[2], index: 2 } });
+  });
+
+  it.each([
+    [[], true],
+    [
+      [
+        {
+          title: "Heat",
+          regions: ["A"],
+          severity: "advisory",
+          time: T0,
+          expires: T0,
+          description: "d",
+          uri: "https://x",
+        },
+      ],
+      true,
+    ],
+  ])("shows the alert button with an alerts key (%j) and opens the alerts", (alerts) => {
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const doc = forecast({ alerts });
+    render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
+    fireEvent.click(screen.getByRole("button", { name: /Weather Alert!/ }));
+    expect(push.mock.calls[0][0]()).toMatchObject({ props: { alertList: doc.alerts } });
+  });
+
+  it("with the location service off warns at every press and asks to turn it on", () => {
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const check = vi.spyOn(controller, "checkLocationAvailability").mockResolvedValue();
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="X" />);
+    const gps = screen.getByRole("button", { name: "Location is off" });
+    fireEvent.click(gps);
+    fireEvent.click(gps);
+    expect(vi.mocked(commonWarningSnack).mock.calls).toEqual([
+      ["Warning", "GPS is not enabled! Please enabled it!"],
+      ["Warning", "GPS is not enabled! Please enabled it!"],
+    ]);
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it("with the service on refreshes the position, waits 100 ms and opens a home screen in device mode", async () => {
+    controller.isServiceEnabled = true;
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const refresh = vi.spyOn(controller, "getCurrentLocationsLatLong");
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="X" />);
+    fireEvent.click(screen.getByRole("button", { name: "Forecast for my location" }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(99);
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0]()).toMatchObject({ props: { isCurrentLocation: true } });
+    expect(push.mock.calls[0][1]).toEqual({ transition: "fade" });
+  });
+
+  it("redraws the GPS glyph on return to the foreground", () => {
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="X" />);
+    controller.isServiceEnabled = true;
+    expect(screen.queryByRole("button", { name: "Forecast for my location" })).toBeNull();
+    act(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect(screen.getByRole("button", { name: "Forecast for my location" })).toBeTruthy();
+  });
+
+  it("opens a new place search with a fresh session token each time", () => {
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="Surat" />);
+    const box = screen.getByRole("button", { name: /Search a place/ });
+    fireEvent.click(box);
+    fireEvent.click(box);
+    const tokens = push.mock.calls.map(
+      ([build]) => (build() as { props: { sessionToken: string } }).props.sessionToken,
+    );
+    expect(tokens[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(tokens[1]).not.toBe(tokens[0]);
+  });
+
+  it("shows /home instead when opened without a forecast", () => {
+    const off = vi.spyOn(appNavigator, "offNamed").mockImplementation(() => {});
+    render(<KorvelWeatherScreen />);
+    expect(off).toHaveBeenCalledWith("/home");
+  });
+});
