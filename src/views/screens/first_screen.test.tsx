@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../../app/navigator";
+import { type LocationPermission, type LocationService, setLocationService } from "../../platform/location";
+import { MemoryStore } from "../../platform/storage";
+import { commonWarningSnack } from "../../utils/common_class";
+import { PreferenceManager } from "../../utils/preference_manager";
+import { FirstScreen } from "./first_screen";
+import { SplashScreen } from "./splash_screen";
+
+vi.mock("../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
+
+function location(status: LocationPermission, answer: LocationPermission) {
+  const service = {
+    checkPermission: vi.fn(async () => status),
+    requestPermission: vi.fn(async () => answer),
+    isServiceEnabled: async () => true,
+    requestService: async () => true,
+    getPosition: async () => ({ latitude: 0, longitude: 0 }),
+  } satisfies LocationService;
+  setLocationService(service);
+  return service;
+}
+
+let logs: string[];
+beforeEach(async () => {
+  await PreferenceManager.init(new MemoryStore());
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
+  vi.mocked(commonWarningSnack).mockClear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("SplashScreen", () => {
+  it.each([
+    [true, "/first_screen"],
+    [false, "/home"],
+  ])("after 5 s with first-run flag %s shows %s in its place", async (firstRun, route) => {
+    vi.useFakeTimers();
+    if (!firstRun) await PreferenceManager.setIsFirstTime();
+    const off = vi.spyOn(appNavigator, "offNamed").mockImplementation(() => {});
+    render(<SplashScreen />);
+    expect(screen.getByRole("heading", { name: "Korvel Weather" })).toBeTruthy();
+    expect(screen.getByText("Developed By")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(4999));
+    expect(off).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(off.mock.calls).toEqual([[route]]);
+  });
+});
+
+describe("FirstScreen", () => {
+  it("a granted request replaces the grant button by the granted text", async () => {
+    location("denied", "granted");
+    render(<FirstScreen />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
+    expect(screen.queryByRole("button", { name: "Allow Permission!" })).toBeNull();
+    expect(screen.getByText(/Location Permission\s*Allowed!/)).toBeTruthy();
+    expect(logs).toContain("KORVEL_LOGS:  Permission: granted");
+  });
+
+  it("a refused request keeps the button and warns", async () => {
+    location("denied", "deniedForever");
+    render(<FirstScreen />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
+    expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
+    expect(commonWarningSnack).toHaveBeenCalledWith(
+      "Permission",
+      "Location Permission was denied! Please Approve it!",
+    );
+  });
+
+  it.each(["granted", "deniedForever"] as const)(
+    "with the status already %s requests nothing and only logs",
+    async (status) => {
+      const service = location(status, "granted");
+      render(<FirstScreen />);
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
+      expect(service.requestPermission).not.toHaveBeenCalled();
+      expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
+      expect(commonWarningSnack).not.toHaveBeenCalled();
+      expect(logs).toEqual([`KORVEL_LOGS:  Permission: ${status}`]);
+    },
+  );
+
+  it("continue clears the first-run flag without a grant and makes /home the only screen", () => {
+    location("denied", "denied");
+    const offAll = vi.spyOn(appNavigator, "offAllNamed").mockImplementation(() => {});
+    render(<FirstScreen />);
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(PreferenceManager.getIsFirstTime()).toBe(false);
+    expect(offAll.mock.calls).toEqual([["/home"]]);
+  });
+});
