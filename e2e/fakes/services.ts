@@ -1,0 +1,98 @@
+/** The three fake outside services with their default answers. */
+import { makeForecast } from "../../scripts/forecast_fixture.mjs";
+import { FakeService, type RecordedRequest } from "./fake_service";
+
+export const PLACE_FIXTURES = [
+  { description: "Surat, Gujarat, India", place_id: "fake-place-surat" },
+  { description: "Mumbai, Maharashtra, India", place_id: "fake-place-mumbai" },
+  { description: "Paris, France", place_id: "fake-place-paris" },
+  { description: "Sydney NSW, Australia", place_id: "fake-place-sydney" },
+];
+
+export const PLACE_POSITIONS: Record<string, { lat: string; lon: string }> = {
+  surat: { lat: "21.1702", lon: "72.8311" },
+  mumbai: { lat: "19.0760", lon: "72.8777" },
+  paris: { lat: "48.8566", lon: "2.3522" },
+  sydney: { lat: "-33.8688", lon: "151.2093" },
+};
+
+export const SURAT_ADDRESS = {
+  road: "Ring Road",
+  suburb: "Athwa",
+  city: "Surat",
+  state: "Gujarat",
+  country: "India",
+  country_code: "in",
+};
+
+/** Forecast: any /forecast/KEY/LAT,LON answers a 48-hour document made for now at that position. */
+function forecastAnswer(request: RecordedRequest) {
+  const match = /^\/forecast\/[^/]+\/(-?[\d.]+),(-?[\d.]+)$/.exec(request.path);
+  if (!match) return { status: 404, body: { code: 404, error: "Not found" } };
+  const doc = makeForecast({
+    start: Math.floor(Date.now() / 1000),
+    latitude: Number(match[1]),
+    longitude: Number(match[2]),
+  });
+  return { body: doc };
+}
+
+/** Autocomplete: the fixtures whose description contains the input; ZERO_RESULTS when none does. */
+function placesAnswer(request: RecordedRequest) {
+  if (request.path !== "/maps/api/place/autocomplete/json") {
+    return { status: 404, body: { status: "INVALID_REQUEST", error_message: "Not found" } };
+  }
+  const input = (request.query.input ?? "").toLowerCase();
+  const predictions = PLACE_FIXTURES.filter((p) => p.description.toLowerCase().includes(input));
+  return { body: { predictions, status: predictions.length ? "OK" : "ZERO_RESULTS" } };
+}
+
+/** Geocoder: /search finds the fixture places by name, /reverse answers Surat for any position. */
+function geocoderAnswer(request: RecordedRequest) {
+  if (request.path === "/search") {
+    const q = (request.query.q ?? "").toLowerCase();
+    const results = Object.entries(PLACE_POSITIONS)
+      .filter(([name]) => q.includes(name))
+      .map(([name, pos]) => ({
+        ...pos,
+        display_name: PLACE_FIXTURES.find((p) => p.description.toLowerCase().startsWith(name))?.description,
+        address: name === "surat" ? SURAT_ADDRESS : { city: name[0].toUpperCase() + name.slice(1) },
+      }));
+    return { body: results };
+  }
+  if (request.path === "/reverse") {
+    return {
+      body: {
+        lat: request.query.lat,
+        lon: request.query.lon,
+        display_name: "Ring Road, Athwa, Surat, Gujarat, India",
+        address: SURAT_ADDRESS,
+      },
+    };
+  }
+  return { status: 404, body: { error: "Not found" } };
+}
+
+export interface Fakes {
+  forecast: FakeService;
+  places: FakeService;
+  geocoder: FakeService;
+}
+
+export async function startFakes(): Promise<Fakes> {
+  const fakes: Fakes = {
+    forecast: new FakeService("forecast", forecastAnswer),
+    places: new FakeService("places", placesAnswer),
+    geocoder: new FakeService("geocoder", geocoderAnswer),
+  };
+  await Promise.all(Object.values(fakes).map((f: FakeService) => f.start()));
+  return fakes;
+}
+
+export async function stopFakes(fakes: Fakes): Promise<void> {
+  await Promise.all(Object.values(fakes).map((f: FakeService) => f.stop()));
+}
+
+export function resetFakes(fakes: Fakes): void {
+  for (const f of Object.values(fakes) as FakeService[]) f.reset();
+}

@@ -1,0 +1,44 @@
+/**
+ * Runs the browser tests on an existing build: checks that the build and Chromium are there,
+ * then starts `playwright test` with any arguments given (e.g. a file or --grep).
+ */
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return undefined;
+}
+
+for (const file of ["dist/app/index.html", "dist/server/main.js"]) {
+  if (!existsSync(join(root, file))) {
+    console.error(`e2e: ${file} is missing; run "npm run build" first (npm run test:e2e does).`);
+    process.exit(1);
+  }
+}
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    "e2e: Chromium not found. Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.",
+  );
+  process.exit(1);
+}
+
+const cli = createRequire(import.meta.url).resolve("@playwright/test/cli");
+const result = spawnSync(process.execPath, [cli, "test", ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(result.status ?? 1);
