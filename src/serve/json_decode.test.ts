@@ -1,6 +1,6 @@
 import { setFlagsFromString } from "node:v8";
 import { describe, expect, it } from "vitest";
-import { decodeJson, decodeWithLosslessJson, decodeWithSourceText } from "./json_decode";
+import { decodeByValues, decodeJson, decodeWithLosslessJson, decodeWithSourceText } from "./json_decode";
 
 // Node 20 has the reviver's source text behind a flag; switching it on lets the
 // browser path run here against the lossless-json path.
@@ -27,6 +27,22 @@ const cases: [string, unknown][] = [
     { a: { b: [0n, -0, true, false, null] }, t: 1597150800n, x: 0.06 },
   ],
   ['{"k": 1, "k": 2.5}', { k: 2.5 }],
+  ["1.00", 1],
+  ["[0.0001, 0.9999, 3.99995, 7.00001]", [0.0001, 0.9999, 3.99995, 7.00001]],
+  ["10000000000000.0001", 10000000000000],
+  ["[0.99999999999999999, 5]", [1, 5n]],
+  ["123456789012345678.5", 123456789012345680],
+  ["[1099511627775, -1099511627775]", [1099511627775n, -1099511627775n]],
+  ["[1099511627776, 3]", [1099511627776n, 3n]],
+  ['{"9": 1, "a": 2.0, "1": 3.5}', { 1: 3.5, 9: 1n, a: 2 }],
+  [
+    '{"summary": "Rain e.g. 1e5 of 2.0 cm", "uri": "https://x.example/a.0", "t": 4}',
+    {
+      summary: "Rain e.g. 1e5 of 2.0 cm",
+      uri: "https://x.example/a.0",
+      t: 4n,
+    },
+  ],
 ];
 
 describe("decodeJson", () => {
@@ -34,26 +50,76 @@ describe("decodeJson", () => {
     expect(decodeWithSourceText("[7]")).toEqual([7n]);
   });
 
-  it.each(cases)("%s keeps its number kinds on both paths", (text, expected) => {
+  it.each(cases)("%s keeps its number kinds on every path", (text, expected) => {
     const viaSource = decodeWithSourceText(text);
     const viaLossless = decodeWithLosslessJson(text);
     expect(viaSource).toStrictEqual(expected);
     expect(viaLossless).toStrictEqual(expected);
     expect(decodeJson(text)).toStrictEqual(expected);
+    const quick = decodeByValues(text);
+    if (quick !== undefined) expect(quick).toStrictEqual(expected);
   });
 
-  it("tells -0.0 from 0.0 on both paths", () => {
-    for (const decode of [decodeWithSourceText, decodeWithLosslessJson]) {
+  it("agrees with lossless-json on many generated numbers", () => {
+    let seed = 12345;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const digits = (count: number, pick: () => string) => Array.from({ length: count }, pick).join("");
+    const anyDigit = () => String(random(10));
+    const biased = () => ["0", "9", anyDigit()][random(3)];
+    const tokens: string[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const whole = random(4) === 0 ? "0" : String(1 + random(9)) + digits(random(18), anyDigit);
+      const fraction = random(3) === 0 ? "" : `.${digits(1 + random(20), biased)}`;
+      tokens.push(`${random(2) ? "-" : ""}${whole}${fraction}`);
+    }
+    for (let i = 0; i < tokens.length; i += 40) {
+      const text = `[${tokens.slice(i, i + 40).join(",")}]`;
+      const quick = decodeByValues(text);
+      if (quick !== undefined) expect(quick).toStrictEqual(decodeWithLosslessJson(text));
+      for (const token of tokens.slice(i, i + 40)) {
+        const one = decodeByValues(token);
+        if (one !== undefined) expect([token, one]).toStrictEqual([token, decodeWithLosslessJson(token)]);
+      }
+    }
+  });
+
+  it("decodes a usual forecast text without the slow paths", () => {
+    const text =
+      '{"latitude": 21.1702, "currently": {"time": 1597150800, "summary": "Light Rain", "temperature": 0,' +
+      ' "humidity": 0.99, "precipIntensity": 1.9984, "pressure": 1004.05, "windBearing": 230}}';
+    expect(decodeByValues(text)).toStrictEqual({
+      latitude: 21.1702,
+      currently: {
+        time: 1597150800n,
+        summary: "Light Rain",
+        temperature: 0n,
+        humidity: 0.99,
+        precipIntensity: 1.9984,
+        pressure: 1004.05,
+        windBearing: 230n,
+      },
+    });
+  });
+
+  it("tells -0.0 from 0.0 on every path", () => {
+    for (const decode of [decodeWithSourceText, decodeWithLosslessJson, decodeJson]) {
       expect(Object.is(decode("-0.0"), -0)).toBe(true);
       expect(Object.is(decode("0.0"), 0)).toBe(true);
     }
   });
 
   it("keeps a __proto__ key as a plain own key", () => {
-    for (const decode of [decodeWithSourceText, decodeWithLosslessJson]) {
-      const value = decode('{"__proto__": {"polluted": 1}}') as Record<string, unknown>;
+    for (const decode of [decodeWithSourceText, decodeWithLosslessJson, decodeJson]) {
+      const value = decode('{"__proto__": {"polluted": 1}, "n": {"__proto__": 2}}') as Record<
+        string,
+        unknown
+      >;
       expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-      expect(Object.keys(value)).toEqual(["__proto__"]);
+      expect(Object.keys(value)).toEqual(["__proto__", "n"]);
+      expect(Object.getOwnPropertyDescriptor(value.n, "__proto__")?.value).toBe(2n);
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     }
   });
@@ -63,6 +129,7 @@ describe("decodeJson", () => {
     (text) => {
       expect(() => decodeWithSourceText(text)).toThrow(SyntaxError);
       expect(() => decodeWithLosslessJson(text)).toThrow(SyntaxError);
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
 });

@@ -1,8 +1,14 @@
 // JSON decoding that keeps the kind of every number: a number written without
 // fraction and exponent ("21", "-3") becomes a bigint, any other ("21.0", "1e5")
-// a number. Where JSON.parse hands the reviver the source text of each value
-// (current browsers) that is used; elsewhere (Node 20) lossless-json parses
-// the text with our own number parser. Both give the same values.
+// a number.
+//
+// Most forecast texts can be decoded by plain JSON.parse: when the text holds
+// no exponent, no fraction of only zeros and no fraction within 1e-4 of a
+// whole number, and no value reaches 2^40 in size, a number is whole exactly
+// when its value is an integer (see `valuesTellKinds`). Other texts go through
+// JSON.parse with the reviver's source text where the runtime offers it
+// (current browsers), or through lossless-json with our own number parser
+// (Node 20). All three give the same values.
 import { parse as losslessParse } from "lossless-json";
 
 /** A number of a decoded document: bigint for a whole number, number for a real one. */
@@ -50,6 +56,74 @@ export function decodeWithLosslessJson(text: string): JsonValue {
   return losslessParse(text, null, losslessOptions) as JsonValue;
 }
 
+/** An exponent: a digit directly followed by e or E. */
+const EXPONENT = /\d[eE]/;
+/** A fraction of only zeros, or one that starts 0000 or 9999 (within 1e-4 of a whole number). */
+const NEAR_WHOLE_FRACTION = /\.(?:0+(?![0-9])|0000|9999)/;
+/** Below this size a whole value is exact, and a real value whose fraction is at least 1e-4
+ * away from a whole number cannot round to an integer (half an ulp is at most 2^-14). */
+const EXACT_LIMIT = 2 ** 40;
+
+/**
+ * Whether the numbers of this text can be told apart by their values alone.
+ * A false answer only costs speed: the text is then decoded from its source.
+ */
+function valuesTellKinds(text: string): boolean {
+  return !EXPONENT.test(text) && !NEAR_WHOLE_FRACTION.test(text);
+}
+
+/** Turns every integer value into a bigint, in place. False when a value is too large to trust. */
+function wholeValuesToBigInt(value: unknown): boolean {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === "number") {
+        if (!(item < EXACT_LIMIT && item > -EXACT_LIMIT)) return false;
+        if (Number.isInteger(item)) value[i] = BigInt(item);
+      } else if (typeof item === "object" && item !== null && !wholeValuesToBigInt(item)) {
+        return false;
+      }
+    }
+    return true;
+  }
+  const object = value as Record<string, unknown>;
+  const keys = Object.keys(object);
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k];
+    const item = object[key];
+    if (typeof item === "number") {
+      if (!(item < EXACT_LIMIT && item > -EXACT_LIMIT)) return false;
+      if (Number.isInteger(item)) {
+        if (key === "__proto__") {
+          Object.defineProperty(object, key, {
+            value: BigInt(item),
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else {
+          object[key] = BigInt(item);
+        }
+      }
+    } else if (typeof item === "object" && item !== null && !wholeValuesToBigInt(item)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Decodes with plain JSON.parse when the values tell the kinds; undefined when they do not. */
+export function decodeByValues(text: string): JsonValue | undefined {
+  if (!valuesTellKinds(text)) return undefined;
+  const value: unknown = JSON.parse(text);
+  if (typeof value === "number") {
+    if (!(value < EXACT_LIMIT && value > -EXACT_LIMIT)) return undefined;
+    return Number.isInteger(value) ? BigInt(value) : value;
+  }
+  if (typeof value !== "object" || value === null) return value as JsonValue;
+  return wholeValuesToBigInt(value) ? (value as JsonValue) : undefined;
+}
+
 let sourceTextOffered: boolean | undefined;
 
 /** Whether JSON.parse gives the reviver the source text of each value (checked once). */
@@ -75,5 +149,7 @@ export function reviverSourceOffered(): boolean {
  */
 export function decodeJson(text: string): JsonValue {
   if (typeof text !== "string") throw new TypeError("JSON text must be a string");
+  const quick = decodeByValues(text);
+  if (quick !== undefined) return quick;
   return reviverSourceOffered() ? decodeWithSourceText(text) : decodeWithLosslessJson(text);
 }
