@@ -1,0 +1,160 @@
+// The main weather screen: time from handing it a parsed document until it is drawn
+// and painted, in Chromium, with the longest task seen, and the image downloads per
+// distinct address.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { makeForecast } from "../forecast_fixture.mjs";
+
+export const name = "main screen";
+
+const TARGET_MS = 50;
+
+const documents = [
+  { label: "48 h / 8 d", text: JSON.stringify(makeForecast({ hours: 48, days: 8, alerts: 1 })) },
+  { label: "168 h / 8 d", text: JSON.stringify(makeForecast({ hours: 168, days: 8, alerts: 1 })) },
+];
+
+const TYPES = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".svg": "image/svg+xml",
+};
+
+/** Builds the entry with the app's own Vite setup (it handles CSS, SVG and asset imports). */
+async function buildPage(root) {
+  const { build } = await import("vite");
+  const react = (await import("@vitejs/plugin-react")).default;
+  const outDir = mkdtempSync(join(tmpdir(), "korvel-main-bench-"));
+  await build({
+    root,
+    configFile: false,
+    logLevel: "error",
+    plugins: [react()],
+    define: { __APP_VERSION__: '"bench"', "process.env.NODE_ENV": '"production"' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      lib: {
+        entry: resolve(root, "scripts/bench/main_screen_entry.tsx"),
+        formats: ["iife"],
+        name: "mainScreenBench",
+        fileName: () => "bench.js",
+        cssFileName: "bench",
+      },
+    },
+  });
+  writeFileSync(
+    join(outDir, "index.html"),
+    '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/bench.css">' +
+      '<meta name="viewport" content="width=device-width"></head><body><div id="root"></div>' +
+      '<script src="/bench.js"></script></body></html>',
+  );
+  return outDir;
+}
+
+/** Serves the page and the condition images, counting the image requests per address. */
+function serve(pageDir, imagesDir) {
+  const imageRequests = new Map();
+  const missing = new Set();
+  const prefix = "/images/weather_icons/icons/korvel_weather_icons/";
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file;
+    if (path.startsWith(prefix)) {
+      imageRequests.set(path, (imageRequests.get(path) ?? 0) + 1);
+      file = normalize(join(imagesDir, path.slice(prefix.length)));
+      if (!file.startsWith(imagesDir + sep)) file = undefined;
+    } else {
+      file = normalize(join(pageDir, path === "/" ? "index.html" : path));
+      if (!file.startsWith(pageDir + sep)) file = undefined;
+    }
+    try {
+      const body = readFileSync(file ?? "");
+      const headers = { "content-type": TYPES[extname(file)] ?? "application/octet-stream" };
+      // The same caching as the gateway gives the condition images.
+      if (path.startsWith(prefix)) headers["cache-control"] = "public, max-age=2592000";
+      res.writeHead(200, headers);
+      res.end(body);
+    } catch {
+      if (path.startsWith(prefix)) missing.add(path);
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () =>
+      done({ server, port: server.address().port, imageRequests, missing }),
+    ),
+  );
+}
+
+export default async function mainScreenBench(context) {
+  const pageDir = await buildPage(context.root);
+  const imagesDir = resolve(context.root, "assets/weather_icons/icons/korvel_weather_icons");
+  const { server, port, imageRequests, missing } = await serve(pageDir, imagesDir);
+  const browser = await context.browser();
+  const rows = [];
+  const notes = [];
+  try {
+    for (const doc of documents) {
+      imageRequests.clear();
+      const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+      try {
+        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.waitForFunction(() => globalThis.mainScreenBench?.measure !== undefined);
+        const f = await page.evaluate((text) => globalThis.mainScreenBench.measure(text), doc.text);
+        const counts = [...imageRequests.values()];
+        const most = counts.length ? Math.max(...counts) : 0;
+        rows.push([
+          doc.label,
+          `${f.hourCards} + ${f.dayRows}`,
+          `${f.coldMs.toFixed(1)} ms (${f.coldLongestTaskMs.toFixed(0)} ms)`,
+          `${f.medianMs.toFixed(1)} ms`,
+          `${f.longestTaskMs.toFixed(0)} ms`,
+          `${counts.length}`,
+          `${most}`,
+        ]);
+        const met = f.medianMs < TARGET_MS && f.longestTaskMs <= TARGET_MS && most <= 1;
+        notes.push(
+          `${doc.label}: target under ${TARGET_MS} ms, no task over ${TARGET_MS} ms, one download per address ` +
+            (met ? "(met)" : "(NOT met)"),
+        );
+      } finally {
+        await page.close();
+      }
+    }
+    if (missing.size)
+      notes.push(`images not found (the counts are not meaningful): ${[...missing].join(", ")}`);
+  } finally {
+    server.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  }
+  return [
+    {
+      title: `Main weather screen in Chromium ${browser.version()}: parsed document to painted screen`,
+      columns: [
+        "document",
+        "cards + rows",
+        "first draw (longest task)",
+        "median (images cached)",
+        "longest task",
+        "addresses",
+        "downloads per address",
+      ],
+      rows,
+      notes: [
+        ...notes,
+        "first draw: the first drawing in a fresh page, before any image is loaded; the median is over 21 later drawings.",
+        "longest task: the longest main-thread task (PerformanceObserver longtask, 50 ms and up; 0 when none).",
+      ],
+    },
+  ];
+}
