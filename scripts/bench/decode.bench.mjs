@@ -1,0 +1,96 @@
+// Decoding and parsing a forecast answer, against plain JSON.parse of the
+// same text: in Chromium (JSON.parse with the reviver's source text) and in
+// Node (lossless-json).
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { makeForecast } from "../forecast_fixture.mjs";
+
+export const name = "decode";
+
+/** The browser target: decode + parse at most this many times plain JSON.parse. */
+const CHROMIUM_TARGET = 3;
+
+const short = JSON.stringify(makeForecast({ hours: 48, days: 8, alerts: 1 }));
+const long = JSON.stringify(makeForecast({ hours: 168, days: 8, alerts: 1 }));
+
+/**
+ * The same answer with its whole temperatures and UV indexes written as reals ("24.0"), as
+ * some services write them: such a text needs the source of every number.
+ */
+const withWholeReals = (text) =>
+  text.replace(/("(?:temperature|apparentTemperature|uvIndex)":-?\d+)(?=[,}])/g, "$1.0");
+
+const documents = [
+  { label: "48 h / 8 d", text: short },
+  { label: "168 h / 8 d", text: long },
+  { label: "48 h / 8 d, x.0 reals", text: withWholeReals(short), fallback: true },
+  { label: "168 h / 8 d, x.0 reals", text: withWholeReals(long), fallback: true },
+];
+
+async function inNode(context) {
+  const code = await context.bundle("scripts/bench/decode_entry.ts", { format: "esm" });
+  const dir = mkdtempSync(join(tmpdir(), "korvel-bench-"));
+  try {
+    const file = join(dir, "decode_entry.mjs");
+    writeFileSync(file, code);
+    const { measure } = await import(pathToFileURL(file).href);
+    return documents.map((doc) => measure(doc.text));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function inChromium(context) {
+  const code = await context.bundle("scripts/bench/decode_entry.ts", {
+    format: "iife",
+    globalName: "decodeBench",
+  });
+  const browser = await context.browser();
+  const page = await browser.newPage();
+  try {
+    await page.setContent("<!doctype html><title>decode bench</title>");
+    await page.addScriptTag({ content: code });
+    const figures = [];
+    for (const doc of documents) {
+      figures.push(await page.evaluate((text) => globalThis.decodeBench.measure(text), doc.text));
+    }
+    return { figures, version: browser.version() };
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (value) => (value * 1000 < 1000 ? `${(value * 1000).toFixed(1)} µs` : `${value.toFixed(3)} ms`);
+
+export default async function decodeBench(context) {
+  const node = await inNode(context);
+  const chromium = await inChromium(context);
+  const rows = [];
+  documents.forEach((doc, i) => {
+    const kb = `${(doc.text.length / 1024).toFixed(1)} KiB`;
+    for (const [runtime, f] of [
+      [`Chromium ${chromium.version}`, chromium.figures[i]],
+      [`Node ${process.versions.node}`, node[i]],
+    ]) {
+      rows.push([doc.label, kb, runtime, f.path, ms(f.parseMs), ms(f.decodeMs), `${f.ratio.toFixed(2)}×`]);
+    }
+  });
+  const worst = Math.max(...chromium.figures.filter((_, i) => !documents[i].fallback).map((f) => f.ratio));
+  const worstFallback = Math.max(
+    ...chromium.figures.filter((_, i) => documents[i].fallback).map((f) => f.ratio),
+  );
+  return [
+    {
+      title: "Forecast decode: decodeJson + KorvelWeatherSuccessModel.fromJson vs JSON.parse (medians)",
+      columns: ["document", "size", "runtime", "decoder", "JSON.parse", "decode + parse", "ratio"],
+      rows,
+      notes: [
+        `Chromium target: at most ${CHROMIUM_TARGET}× JSON.parse; worst measured ${worst.toFixed(2)}× ` +
+          (worst <= CHROMIUM_TARGET ? "(met)" : "(NOT met)"),
+        `Texts that write whole values as reals ("24.0") take the source-text path: worst ${worstFallback.toFixed(2)}× in Chromium.`,
+      ],
+    },
+  ];
+}
