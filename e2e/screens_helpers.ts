@@ -1,0 +1,42 @@
+/** Ways through the app shared by the browser tests of the screens opened from the main screen. */
+import type { Locator, Page } from "@playwright/test";
+import { expect, type Fakes, makeForecast } from "./fixtures";
+
+/** The screen on top of the navigator's stack (the ones beneath stay mounted, hidden). */
+export function topScreen(page: Page): Locator {
+  return page.locator('section.kw-route[data-top="true"]');
+}
+
+/** A fake forecast document for now, with `change` applied before it is sent. */
+export function forecastDocument(change: (doc: ReturnType<typeof makeForecast>) => void = () => {}) {
+  const doc = makeForecast({ start: Math.floor(Date.now() / 1000) });
+  change(doc);
+  return doc;
+}
+
+/**
+ * Opens the app past its first run and waits for the main weather screen.
+ * `stored` is put in the preference store before the app starts.
+ */
+export async function openMainScreen(page: Page, stored: Record<string, unknown> = {}): Promise<Locator> {
+  await page.addInitScript((values) => {
+    if (!sessionStorage.getItem("kw-e2e-seeded")) {
+      sessionStorage.setItem("kw-e2e-seeded", "1");
+      localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false, ...values }));
+    }
+  }, stored);
+  await page.goto("/");
+  const main = topScreen(page);
+  await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
+  return main;
+}
+
+/** The forecast requests the gateway forwarded, oldest first. */
+export function forecastRequests(fakes: Fakes) {
+  return fakes.forecast.requests().filter((r) => r.path.startsWith("/forecast/"));
+}
+
+/** The stored preferences as the app wrote them. */
+export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("korvel_weather_prefs") ?? "{}"));
+}
