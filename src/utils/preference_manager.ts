@@ -53,13 +53,17 @@ export class PreferenceManager {
   private static _write(key: string, value: unknown): Promise<void> {
     PreferenceManager._values = { ...PreferenceManager._values, [key]: value };
     const snapshot = PreferenceManager._values;
-    return PreferenceManager._store.save(snapshot).catch((error: unknown) => {
+    const written = PreferenceManager._store.save(snapshot).catch((error: unknown) => {
       if (!PreferenceManager._reported.has("write")) {
         PreferenceManager._reported.add("write");
         logStorageFault("preferences cannot be stored; they last for this run only", error);
       }
       throw error;
     });
+    // Callers start writes without waiting for them; the fault is logged above, so a
+    // caller that drops the promise must not also raise an unhandled rejection.
+    written.catch(() => {});
+    return written;
   }
 
   /** The unit system code; "si" when none is stored. */
