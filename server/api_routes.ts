@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sampleForecast } from "./sample_forecast.js";
+import { loadSamplePlaces, type SamplePlaces } from "./sample_places.js";
 import type { GatewaySettings } from "./settings.js";
 import { getUpstream, isJsonText, redactUrl, type UpstreamResult } from "./upstream.js";
 import { isPathKey, isUnitCode, parseCoordinate, parseExclude, parseLatLon, single } from "./validation.js";
@@ -69,6 +70,11 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
     return sample;
   };
   if (settings.forecastProvider === "sample") loadSample();
+  // Read at start, so a broken table stops the gateway instead of failing each lookup.
+  const places: SamplePlaces | undefined =
+    settings.placesProvider === "sample" || settings.geocoderProvider === "sample"
+      ? loadSamplePlaces(settings.placesFile)
+      : undefined;
 
   app.get<{ Params: { key: string; latlon: string }; Querystring: Query }>(
     "/forecast/:key/:latlon",
@@ -129,6 +135,8 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
     if (input.length > MAX_TEXT) {
       return sendJson(reply, 400, placesError(400, `The input is longer than ${MAX_TEXT} characters.`));
     }
+    if (settings.placesProvider === "sample" && places)
+      return sendJson(reply, 200, places.autocomplete(input));
     if (!settings.placesUpstream) {
       return sendJson(reply, 503, placesError(503, "Place search is not configured on this gateway."));
     }
@@ -145,6 +153,7 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
     if (q === undefined || q.trim() === "" || q.length > MAX_TEXT) {
       return sendJson(reply, 400, geocoderError(400, `q must be a text of 1 to ${MAX_TEXT} characters`));
     }
+    if (settings.geocoderProvider === "sample" && places) return sendJson(reply, 200, places.search(q));
     if (!settings.geocoderUpstream) {
       return sendJson(reply, 503, geocoderError(503, "Geocoding is not configured on this gateway"));
     }
@@ -158,12 +167,18 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
   app.get<{ Querystring: Query }>("/geocode/reverse", async (request, reply) => {
     const latText = single(request.query.lat);
     const lonText = single(request.query.lon);
-    if (parseCoordinate(latText, 90) === undefined || parseCoordinate(lonText, 180) === undefined) {
+    const lat = parseCoordinate(latText, 90);
+    const lon = parseCoordinate(lonText, 180);
+    if (lat === undefined || lon === undefined) {
       return sendJson(
         reply,
         400,
         geocoderError(400, "lat and lon must be decimal numbers within -90..90 and -180..180"),
       );
+    }
+    if (settings.geocoderProvider === "sample" && places) {
+      // Nominatim's own answer for a position with nothing near it.
+      return sendJson(reply, 200, places.reverse(lat, lon) ?? geocoderError(200, "Unable to geocode"));
     }
     if (!settings.geocoderUpstream) {
       return sendJson(reply, 503, geocoderError(503, "Geocoding is not configured on this gateway"));

@@ -220,11 +220,7 @@ describe("place autocomplete endpoint", () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it("answers 503 REQUEST_DENIED without an upstream, 504 on a time-out", async () => {
-    const none = await buildGateway(settings());
-    const res = await none.inject({ url: `/maps/api/place/autocomplete/json?${query}` });
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toEqual({ status: "REQUEST_DENIED", error_message: expect.any(String) });
+  it("answers 504 UNKNOWN_ERROR on a time-out", async () => {
     stub.answer = { delayMs: 1000 };
     const slow = await buildGateway(settings({ placesUpstream: stub.url, upstreamTimeoutMs: 100 }));
     const late = await slow.inject({ url: `/maps/api/place/autocomplete/json?${query}` });
@@ -272,9 +268,7 @@ describe("geocoding endpoints", () => {
     expect(stub.requests).toHaveLength(0);
   });
 
-  it("answers 503 without an upstream and 502 when it fails", async () => {
-    const none = await buildGateway(settings());
-    expect((await none.inject({ url: "/geocode/search?q=Surat" })).statusCode).toBe(503);
+  it("answers 502 when the geocoder cannot be reached", async () => {
     const down = await buildGateway(settings({ geocoderUpstream: "http://127.0.0.1:9" }));
     const res = await down.inject({ url: "/geocode/reverse?lat=1&lon=2" });
     expect(res.statusCode).toBe(502);

@@ -1,20 +1,23 @@
 /** Starts the gateway with the settings of the environment. */
 import { buildGateway } from "./gateway.js";
+import { REVERSE_RADIUS_KM } from "./sample_places.js";
 import { type GatewaySettings, printableAddress, readSettings, SettingsError } from "./settings.js";
 
+/** One line per service: the provider's name and where it answers from (never a key). */
 function describe(settings: GatewaySettings): string[] {
-  const keyNote = (key: string | undefined, otherwise: string) => (key ? "gateway key set" : otherwise);
+  const keyNote = (key: string | undefined) => (key ? "gateway key set" : "the app's key passed on");
   const forecast =
     settings.forecastProvider === "sample"
-      ? "bundled sample forecast (times moved to the present)"
-      : `Dark Sky-compatible service at ${printableAddress(settings.forecastUpstream!)} ` +
-        `(${keyNote(settings.forecastUpstreamKey, "the app's key passed on")})`;
-  const places = settings.placesUpstream
-    ? `${printableAddress(settings.placesUpstream)} (${keyNote(settings.placesUpstreamKey, "the app's key passed on")})`
-    : "not configured (answers 503)";
-  const geocoder = settings.geocoderUpstream
-    ? printableAddress(settings.geocoderUpstream)
-    : "not configured (answers 503)";
+      ? "sample (bundled forecast, times moved to the present)"
+      : `darksky at ${printableAddress(settings.forecastUpstream!)} (${keyNote(settings.forecastUpstreamKey)})`;
+  const places =
+    settings.placesProvider === "sample"
+      ? "sample (bundled places, search by name)"
+      : `google at ${printableAddress(settings.placesUpstream!)} (${keyNote(settings.placesUpstreamKey)})`;
+  const geocoder =
+    settings.geocoderProvider === "sample"
+      ? `sample (bundled places, nearest within ${REVERSE_RADIUS_KM} km)`
+      : `nominatim at ${printableAddress(settings.geocoderUpstream!)}`;
   return [`  forecast: ${forecast}`, `  places:   ${places}`, `  geocoder: ${geocoder}`];
 }
 

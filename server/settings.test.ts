@@ -16,6 +16,9 @@ describe("readSettings", () => {
     });
     expect(s.placesUpstream).toBeUndefined();
     expect(s.geocoderUpstream).toBeUndefined();
+    expect(s.placesProvider).toBe("sample");
+    expect(s.geocoderProvider).toBe("sample");
+    expect(s.placesFile).toBe("/srv/korvel/server/sample/places.json");
   });
 
   it("uses the Dark Sky-compatible provider when an upstream is set, without a trailing slash", () => {
@@ -35,6 +38,8 @@ describe("readSettings", () => {
       port: 0,
       host: "0.0.0.0",
       forecastProvider: "darksky",
+      placesProvider: "google",
+      geocoderProvider: "nominatim",
       forecastUpstream: "https://weather.example.com/api",
       forecastUpstreamKey: "k",
       placesUpstream: "https://places.example.com",
@@ -43,12 +48,23 @@ describe("readSettings", () => {
     });
   });
 
-  it("keeps the sample when asked for it although an upstream is set", () => {
+  it("keeps the samples when asked for them although upstreams are set", () => {
     const s = readSettings(
-      { KORVEL_FORECAST_PROVIDER: "sample", KORVEL_FORECAST_UPSTREAM: "https://x.example" },
+      {
+        KORVEL_FORECAST_PROVIDER: "sample",
+        KORVEL_FORECAST_UPSTREAM: "https://x.example",
+        KORVEL_PLACES_PROVIDER: "sample",
+        KORVEL_PLACES_UPSTREAM: "https://p.example",
+        KORVEL_GEOCODER_PROVIDER: "sample",
+        KORVEL_GEOCODER_UPSTREAM: "https://g.example",
+      },
       root,
     );
-    expect(s.forecastProvider).toBe("sample");
+    expect([s.forecastProvider, s.placesProvider, s.geocoderProvider]).toEqual([
+      "sample",
+      "sample",
+      "sample",
+    ]);
   });
 
   it.each([
@@ -56,6 +72,10 @@ describe("readSettings", () => {
     [{ PORT: "70000" }, /PORT/],
     [{ KORVEL_FORECAST_PROVIDER: "darksky" }, /needs KORVEL_FORECAST_UPSTREAM/],
     [{ KORVEL_FORECAST_PROVIDER: "openweather" }, /KORVEL_FORECAST_PROVIDER/],
+    [{ KORVEL_PLACES_PROVIDER: "google" }, /needs KORVEL_PLACES_UPSTREAM/],
+    [{ KORVEL_PLACES_PROVIDER: "nominatim", KORVEL_PLACES_UPSTREAM: "https://p.example" }, /"google" or/],
+    [{ KORVEL_GEOCODER_PROVIDER: "nominatim" }, /needs KORVEL_GEOCODER_UPSTREAM/],
+    [{ KORVEL_GEOCODER_PROVIDER: "google" }, /KORVEL_GEOCODER_PROVIDER must be "nominatim" or "sample"/],
     [{ KORVEL_FORECAST_UPSTREAM: "ftp://x.example" }, /KORVEL_FORECAST_UPSTREAM/],
     [{ KORVEL_GEOCODER_UPSTREAM: "not an address" }, /KORVEL_GEOCODER_UPSTREAM/],
     [{ KORVEL_PLACES_UPSTREAM: "https://p.example/?key=x" }, /query/],

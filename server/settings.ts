@@ -3,6 +3,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export type ForecastProvider = "darksky" | "sample";
+export type PlacesProvider = "google" | "sample";
+export type GeocoderProvider = "nominatim" | "sample";
 
 /** Everything the gateway needs to run; `readSettings` fills it from the environment. */
 export interface GatewaySettings {
@@ -12,8 +14,10 @@ export interface GatewaySettings {
   /** Base addresses without a trailing slash. */
   forecastUpstream?: string;
   forecastUpstreamKey?: string;
+  placesProvider: PlacesProvider;
   placesUpstream?: string;
   placesUpstreamKey?: string;
+  geocoderProvider: GeocoderProvider;
   geocoderUpstream?: string;
   /** The built app (index.html and assets/). */
   appDir: string;
@@ -21,6 +25,8 @@ export interface GatewaySettings {
   imagesDir: string;
   /** The bundled sample forecast, in "si" units. */
   sampleFile: string;
+  /** The bundled table of places for the sample place search and lookup. */
+  placesFile: string;
   /** Time limit of one upstream call, answer included. */
   upstreamTimeoutMs: number;
   /** Origins besides the gateway's own that the app may fetch from or load images from. */
@@ -99,16 +105,51 @@ function port(value: string | undefined): number {
   return Number(value);
 }
 
+/**
+ * A provider setting: the outside service when its upstream is set, else the bundled sample;
+ * naming the service without an upstream is an error.
+ */
+function provider<P extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  service: P,
+  upstreamName: string,
+  upstream: string | undefined,
+): P | "sample" {
+  const value = text(env, name) ?? (upstream ? service : "sample");
+  if (value !== service && value !== "sample") {
+    throw new SettingsError(`${name} must be "${service}" or "sample"`);
+  }
+  if (value === service && !upstream) throw new SettingsError(`${name}=${service} needs ${upstreamName}`);
+  return value as P | "sample";
+}
+
 /** The gateway's settings from environment variables (see the README for the table). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projectRoot()): GatewaySettings {
   const forecastUpstream = baseAddress("KORVEL_FORECAST_UPSTREAM", text(env, "KORVEL_FORECAST_UPSTREAM"));
-  const provider = text(env, "KORVEL_FORECAST_PROVIDER") ?? (forecastUpstream ? "darksky" : "sample");
-  if (provider !== "darksky" && provider !== "sample") {
-    throw new SettingsError('KORVEL_FORECAST_PROVIDER must be "darksky" or "sample"');
-  }
-  if (provider === "darksky" && !forecastUpstream) {
-    throw new SettingsError("KORVEL_FORECAST_PROVIDER=darksky needs KORVEL_FORECAST_UPSTREAM");
-  }
+  const placesUpstream = baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM"));
+  const geocoderUpstream = baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM"));
+  const forecastProvider = provider(
+    env,
+    "KORVEL_FORECAST_PROVIDER",
+    "darksky",
+    "KORVEL_FORECAST_UPSTREAM",
+    forecastUpstream,
+  );
+  const placesProvider = provider(
+    env,
+    "KORVEL_PLACES_PROVIDER",
+    "google",
+    "KORVEL_PLACES_UPSTREAM",
+    placesUpstream,
+  );
+  const geocoderProvider = provider(
+    env,
+    "KORVEL_GEOCODER_PROVIDER",
+    "nominatim",
+    "KORVEL_GEOCODER_UPSTREAM",
+    geocoderUpstream,
+  );
   const timeout = text(env, "KORVEL_UPSTREAM_TIMEOUT_MS");
   if (timeout !== undefined && !/^[1-9]\d{0,6}$/.test(timeout)) {
     throw new SettingsError("KORVEL_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds");
@@ -116,15 +157,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projec
   return {
     port: port(text(env, "PORT")),
     host: text(env, "HOST") ?? "127.0.0.1",
-    forecastProvider: provider,
+    forecastProvider,
     forecastUpstream,
     forecastUpstreamKey: text(env, "KORVEL_FORECAST_UPSTREAM_KEY"),
-    placesUpstream: baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM")),
+    placesProvider,
+    placesUpstream,
     placesUpstreamKey: text(env, "KORVEL_PLACES_UPSTREAM_KEY"),
-    geocoderUpstream: baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM")),
+    geocoderProvider,
+    geocoderUpstream,
     appDir: resolve(root, text(env, "KORVEL_APP_DIR") ?? "dist/app"),
     imagesDir: join(root, "assets/weather_icons/icons/korvel_weather_icons"),
     sampleFile: join(root, "server/sample/forecast_si.json"),
+    placesFile: join(root, "server/sample/places.json"),
     upstreamTimeoutMs: timeout === undefined ? DEFAULT_UPSTREAM_TIMEOUT_MS : Number(timeout),
     connectSources: origins("KORVEL_CSP_CONNECT_SOURCES", text(env, "KORVEL_CSP_CONNECT_SOURCES")),
     imageSources: origins("KORVEL_CSP_IMAGE_SOURCES", text(env, "KORVEL_CSP_IMAGE_SOURCES")),
