@@ -1,3 +1,4 @@
+import { type GatewayProcess, startGateway } from "./fakes/gateway_process";
 import { expect, GATEWAY_FORECAST_KEY, GATEWAY_PLACES_KEY, GATEWAY_TIME_LIMIT_MS, test } from "./fixtures";
 
 const CONDITION_IMAGES = [
@@ -140,4 +141,68 @@ test("the app opens without errors or blocked content", async ({ page }) => {
   await expect(page.locator("#root")).not.toBeEmpty();
   await page.waitForTimeout(500);
   expect(problems).toEqual([]);
+});
+
+test("the test gateway names the outside services it uses at start", async ({ services }) => {
+  const output = services.gateway.output();
+  expect(output).toMatch(/forecast: darksky at http:\/\/127\.0\.0\.1:\d+ \(gateway key set\)/);
+  expect(output).toMatch(/places: +google at http:\/\/127\.0\.0\.1:\d+ \(gateway key set\)/);
+  expect(output).toMatch(/geocoder: nominatim at http:\/\/127\.0\.0\.1:\d+/);
+  expect(output).not.toContain(GATEWAY_FORECAST_KEY);
+  expect(output).not.toContain(GATEWAY_PLACES_KEY);
+});
+
+test.describe("a gateway with nothing configured", () => {
+  test.use({
+    timezoneId: "UTC",
+    geolocation: { latitude: 21.1702, longitude: 72.8311 },
+    permissions: ["geolocation"],
+  });
+  let bare: GatewayProcess | undefined;
+  test.beforeAll(async () => {
+    const unset = [
+      "KORVEL_FORECAST_PROVIDER",
+      "KORVEL_FORECAST_UPSTREAM",
+      "KORVEL_PLACES_PROVIDER",
+      "KORVEL_PLACES_UPSTREAM",
+      "KORVEL_GEOCODER_PROVIDER",
+      "KORVEL_GEOCODER_UPSTREAM",
+    ];
+    bare = await startGateway(Object.fromEntries(unset.map((name) => [name, ""])));
+  });
+  test.afterAll(async () => {
+    await bare?.stop();
+  });
+
+  test("shows the sample forecast under the place's name, and search finds sample places", async ({
+    page,
+  }) => {
+    const output = bare!.output();
+    for (const service of ["forecast", "places", "geocoder"]) {
+      expect(output).toMatch(new RegExp(`${service}: +sample \\(`));
+    }
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem("kw-e2e-seeded")) {
+        sessionStorage.setItem("kw-e2e-seeded", "1");
+        localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false }));
+      }
+    });
+    await page.goto(`${bare!.url}/`);
+    const top = page.locator('section.kw-route[data-top="true"]');
+    const place = top.getByRole("button", { name: /^Search a place/ });
+    await expect(place).toContainText("Surat, Gujarat, India", { timeout: 15_000 });
+    await expect(top.getByTestId("day-row").first()).toBeVisible();
+    await expect(page.getByText("Error", { exact: true })).toHaveCount(0);
+
+    await place.click();
+    await top.getByRole("textbox", { name: "Search place" }).fill("sao");
+    await top.getByRole("button", { name: "São Paulo, São Paulo, Brazil" }).click();
+    await expect(
+      top.getByRole("button", { name: "Search a place (now São Paulo, São Paulo, Brazil)" }),
+    ).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(top.getByTestId("day-row").first()).toBeVisible();
+    await expect(page.getByText("Failed to get co-ordinates of place!")).toHaveCount(0);
+  });
 });
