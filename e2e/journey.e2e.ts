@@ -50,6 +50,15 @@ async function runUntil(page: Page, locator: Locator, maxMs = 30_000): Promise<v
   await expect(locator.first()).toBeVisible({ timeout: 1 });
 }
 
+/** Lets the page's clock run in steps until `locator` has gone. */
+async function runUntilGone(page: Page, locator: Locator, maxMs = 10_000): Promise<void> {
+  for (let spent = 0; spent <= maxMs; spent += 250) {
+    if ((await locator.count()) === 0) return;
+    await page.clock.runFor(250);
+  }
+  await expect(locator).toHaveCount(0, { timeout: 1 });
+}
+
 /** The stored preferences, put in place before the app's first start in this test. */
 async function seed(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript(
@@ -81,8 +90,10 @@ async function promptThenGrant(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Opens the app with the page's clock stopped at START; time then moves only through runFor. */
 async function openAt(page: Page): Promise<void> {
-  await page.clock.install({ time: START * 1000 });
+  await page.clock.install({ time: START * 1000 - 1000 });
+  await page.clock.pauseAt(START * 1000);
   await page.goto("/");
 }
 
@@ -154,10 +165,9 @@ test("a first run: splash, permission, continue, then the forecast of the device
 
 test("a later start goes from the splash screen to /home and asks for the stored position", async ({
   page,
-  context,
   fakes,
 }) => {
-  await context.grantPermissions(["geolocation"]);
+  // Without a position fix the controller's record stays empty, so only the store can answer.
   await seed(page, { _is_first_time: false, _last_lat_d: "19.076", _last_longitude_d: "72.8777" });
   answerForecast(fakes);
   await openAt(page);
@@ -173,7 +183,7 @@ test("a refused permission warns, and the forecast still loads", async ({ page, 
   answerForecast(fakes);
   await openAt(page);
   await page.clock.runFor(5000);
-  await expect(page.getByText("Location Permission was denied! Please Approve it!")).toBeVisible();
+  await runUntil(page, page.getByText("Location Permission was denied! Please Approve it!"));
   await expect(page.getByText("Permission", { exact: true })).toBeVisible();
   await runUntil(page, top(page).getByTestId("day-row"));
   await expect(top(page).getByRole("button", { name: /Search a place/ })).toContainText(SURAT_NAME);
@@ -237,14 +247,14 @@ test("the GPS button with the service off warns every time and opens nothing", a
   await openAt(page);
   await page.clock.runFor(5000);
   await runUntil(page, top(page).getByTestId("day-row"));
+  await runUntilGone(page, page.locator("[data-sonner-toast]"));
   const gps = top(page).getByRole("button", { name: "Location is off" });
   const warning = page.getByText("GPS is not enabled! Please enabled it!");
   for (let i = 0; i < 2; i++) {
     await gps.click();
-    await expect(warning).toBeVisible();
+    await runUntil(page, warning);
     // The notice lies over the top bar until it has gone.
-    await page.clock.runFor(4000);
-    await expect(warning).toHaveCount(0);
+    await runUntilGone(page, warning);
   }
   expect(forecastPaths(fakes)).toHaveLength(1);
   await expect(gps).toBeVisible();
@@ -265,4 +275,36 @@ test("the alert button shows only with an alerts key and opens the alerts", asyn
   await page.clock.runFor(5000);
   await runUntil(page, top(page).getByTestId("day-row"));
   await expect(top(page).getByRole("button", { name: "Weather Alert!" })).toHaveCount(0);
+});
+
+test("the main screen fits a 360-pixel phone and stays a centred column on a wide window", async ({
+  page,
+  fakes,
+}) => {
+  await seed(page, { _is_first_time: false, _last_lat_d: "19.076", _last_longitude_d: "72.8777" });
+  answerForecast(fakes);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAt(page);
+  await page.clock.runFor(5000);
+  await runUntil(page, top(page).getByTestId("day-row"));
+  const layout = () =>
+    page.evaluate(() => {
+      const main = document.querySelector(".kw-main")!.getBoundingClientRect();
+      const first = document.querySelector(".kw-hour-card")!.getBoundingClientRect();
+      const root = document.documentElement;
+      return {
+        overflow: root.scrollWidth - root.clientWidth,
+        left: main.left,
+        right: root.clientWidth - main.right,
+        card: first.left,
+      };
+    });
+  const phone = await layout();
+  expect(phone.overflow).toBe(0);
+  expect(phone.card).toBeGreaterThan(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const wide = await layout();
+  expect(wide.overflow).toBe(0);
+  expect(wide.left).toBeGreaterThan(100);
+  expect(Math.abs(wide.left - wide.right)).toBeLessThan(2);
 });
