@@ -10,7 +10,7 @@ import { MemoryStore } from "../../../platform/storage";
 import { decodeJson } from "../../../serve/json_decode";
 import { commonWarningSnack } from "../../../utils/common_class";
 import { PreferenceManager } from "../../../utils/preference_manager";
-import { KorvelWeatherScreen } from "./korvel_weather_screen";
+import { KorvelWeatherScreen, KorvelWeatherScreenState } from "./korvel_weather_screen";
 
 vi.mock("../../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
 
@@ -138,6 +138,16 @@ describe("KorvelWeatherScreen", () => {
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
     fireEvent.click(screen.getByRole("button", { name: /Weather Alert!/ }));
     expect(push.mock.calls[0][0]()).toMatchObject({ props: { alertList: doc.alerts } });
+  });
+
+  it("asked for the alerts of a document without them, warns and opens nothing", () => {
+    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const state = new KorvelWeatherScreenState();
+    state.shown(forecast(), "X");
+    expect(state.hasAlerts).toBe(false);
+    state._startAlertScreen();
+    expect(commonWarningSnack).toHaveBeenCalledWith("Warning", "No weather alerts found!");
+    expect(push).not.toHaveBeenCalled();
   });
 
   it("with the location service off warns at every press and asks to turn it on", () => {
