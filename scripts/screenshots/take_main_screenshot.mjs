@@ -1,9 +1,8 @@
 // Takes the README screenshot of the main weather screen (docs/screenshots/main.png)
-// against the gateway's bundled sample forecast, as `npm start` serves it. Run
-// `npm run build` first. Place names come from a small local stand-in geocoder.
+// against the gateway as `npm start` runs it: nothing configured, so the bundled
+// sample forecast and sample places. Run `npm run build` first.
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
-import { createServer } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -12,37 +11,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const outDir = join(root, "docs", "screenshots");
 mkdirSync(outDir, { recursive: true });
 
-const ADDRESS = { road: "Ring Road", suburb: "Athwa", city: "Surat", state: "Gujarat", country: "India" };
-
-function standInGeocoder() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    res.setHeader("content-type", "application/json; charset=utf-8");
-    if (url.pathname === "/reverse") {
-      res.end(
-        JSON.stringify({
-          lat: url.searchParams.get("lat"),
-          lon: url.searchParams.get("lon"),
-          address: ADDRESS,
-        }),
-      );
-    } else {
-      res.statusCode = 404;
-      res.end(JSON.stringify({ error: "Unable to geocode" }));
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-function startGateway(port, geocoder) {
+function startGateway(port) {
+  const env = { ...process.env, PORT: String(port), HOST: "127.0.0.1" };
+  for (const name of Object.keys(env)) if (name.startsWith("KORVEL_")) delete env[name];
   const child = spawn(process.execPath, [join(root, "dist/server/main.js")], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      KORVEL_FORECAST_PROVIDER: "sample",
-      KORVEL_GEOCODER_UPSTREAM: geocoder,
-    },
+    env,
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((resolve, reject) => {
@@ -53,9 +26,8 @@ function startGateway(port, geocoder) {
   });
 }
 
-const geocoder = await standInGeocoder();
 const port = 19000 + Math.floor(Math.random() * 1000);
-const gateway = await startGateway(port, `http://127.0.0.1:${geocoder.address().port}`);
+const gateway = await startGateway(port);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
   args: [
@@ -93,5 +65,4 @@ try {
 } finally {
   await browser.close();
   gateway.kill();
-  geocoder.close();
 }

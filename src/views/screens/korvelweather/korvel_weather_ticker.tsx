@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 /** Speed and spacing of the place-name ticker. */
 export const TICKER = {
@@ -55,6 +55,7 @@ function prefersReducedMotion(): boolean {
 export function Ticker({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
+  const [moving, setMoving] = useState(false);
   useEffect(() => {
     const el = track.current;
     const copy = first.current;
@@ -66,15 +67,24 @@ export function Ticker({ text, color, fontSize }: { text: string; color: string;
       duration: pass.totalMs,
       iterations: Number.POSITIVE_INFINITY,
     });
-    return () => animation.cancel();
+    setMoving(true);
+    return () => {
+      animation.cancel();
+      setMoving(false);
+    };
   }, []);
   return (
     <div className="kw-ticker" style={{ color, fontSize }} title={text}>
       <div className="kw-ticker-track" ref={track} style={{ paddingLeft: TICKER.startPadding }}>
-        <span ref={first}>{text}</span>
-        <span aria-hidden="true" style={{ paddingLeft: TICKER.blankSpace }}>
+        <span ref={first} style={moving ? undefined : { overflow: "hidden", textOverflow: "ellipsis" }}>
           {text}
         </span>
+        {/* The repetition that follows the text round; only while the text moves. */}
+        {moving ? (
+          <span aria-hidden="true" style={{ paddingLeft: TICKER.blankSpace }}>
+            {text}
+          </span>
+        ) : null}
       </div>
     </div>
   );
