@@ -267,7 +267,8 @@ async function main() {
   await writeRaster(join(publicDir, "icons/icon-192.png"), appIcon({ maskable: false }), 192, "png");
   await writeRaster(join(publicDir, "icons/icon-512.png"), appIcon({ maskable: false }), 512, "png");
   await writeRaster(join(publicDir, "icons/maskable-512.png"), appIcon({ maskable: true }), 512, "png");
-  writeFileSync(join(publicDir, "favicon.svg"), `${svg(appIcon({ maskable: false }), 64)}\n`);
+  const favicon = svg(`<title>Korvel Weather</title>${appIcon({ maskable: false })}`, 64);
+  writeFileSync(join(publicDir, "favicon.svg"), `${favicon}\n`);
   console.log(
     `wrote ${Object.keys(CONDITIONS).length} condition images, ${Object.keys(APP_IMAGES).length} app images and the install icons`,
   );
