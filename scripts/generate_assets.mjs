@@ -57,8 +57,9 @@ const DEFS = `
   </filter>
 </defs>`;
 
-function svg(body, size = CANVAS) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${CANVAS} ${CANVAS}">${DEFS}${body}</svg>`;
+function svg(body, size = CANVAS, title = "") {
+  const heading = title ? `<title>${title}</title>` : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${CANVAS} ${CANVAS}">${heading}${DEFS}${body}</svg>`;
 }
 
 function sun(cx, cy, r, { rays = true } = {}) {
@@ -267,8 +268,7 @@ async function main() {
   await writeRaster(join(publicDir, "icons/icon-192.png"), appIcon({ maskable: false }), 192, "png");
   await writeRaster(join(publicDir, "icons/icon-512.png"), appIcon({ maskable: false }), 512, "png");
   await writeRaster(join(publicDir, "icons/maskable-512.png"), appIcon({ maskable: true }), 512, "png");
-  const favicon = svg(`<title>Korvel Weather</title>${appIcon({ maskable: false })}`, 64);
-  writeFileSync(join(publicDir, "favicon.svg"), `${favicon}\n`);
+  writeFileSync(join(publicDir, "favicon.svg"), `${svg(appIcon({ maskable: false }), 64, "Korvel Weather")}\n`);
   console.log(
     `wrote ${Object.keys(CONDITIONS).length} condition images, ${Object.keys(APP_IMAGES).length} app images and the install icons`,
   );
