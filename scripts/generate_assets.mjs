@@ -268,7 +268,10 @@ async function main() {
   await writeRaster(join(publicDir, "icons/icon-192.png"), appIcon({ maskable: false }), 192, "png");
   await writeRaster(join(publicDir, "icons/icon-512.png"), appIcon({ maskable: false }), 512, "png");
   await writeRaster(join(publicDir, "icons/maskable-512.png"), appIcon({ maskable: true }), 512, "png");
-  writeFileSync(join(publicDir, "favicon.svg"), `${svg(appIcon({ maskable: false }), 64, "Korvel Weather")}\n`);
+  writeFileSync(
+    join(publicDir, "favicon.svg"),
+    `${svg(appIcon({ maskable: false }), 64, "Korvel Weather")}\n`,
+  );
   console.log(
     `wrote ${Object.keys(CONDITIONS).length} condition images, ${Object.keys(APP_IMAGES).length} app images and the install icons`,
   );
