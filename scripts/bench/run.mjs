@@ -9,25 +9,15 @@
 //
 // The context offers `root` (the repository), `bundle(entry, options)` (esbuild,
 // one file in memory) and `browser()` (one Chromium for the whole run, started
-// on first use; CHROMIUM_PATH or /usr/bin/chromium or `chromium` on PATH).
-import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+// on first use, launched as in scripts/chromium.mjs).
+import { readdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "esbuild";
+import { chromiumLaunchOptions } from "../chromium.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, "../..");
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync("/usr/bin/chromium")) return "/usr/bin/chromium";
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    throw new Error("Chromium not found: set CHROMIUM_PATH");
-  }
-}
 
 function makeContext() {
   let browserPromise;
@@ -51,16 +41,7 @@ function makeContext() {
     },
     browser() {
       browserPromise ??= import("playwright-core").then(({ chromium }) =>
-        chromium.launch({
-          executablePath: chromiumPath(),
-          args: [
-            "--disable-gpu",
-            "--disable-background-networking",
-            "--disable-component-update",
-            "--disable-sync",
-            "--no-first-run",
-          ],
-        }),
+        chromium.launch(chromiumLaunchOptions()),
       );
       return browserPromise;
     },
