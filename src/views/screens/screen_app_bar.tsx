@@ -1,5 +1,43 @@
+import type { CSSProperties } from "react";
 import { AppThemes } from "../../app/app_themes";
 import { MaterialIcon } from "../common/common_elements";
+import type { MaterialIconName } from "../common/material_icons";
+
+interface AppBarIconButtonProps {
+  /** Material icon name, e.g. "arrow_back". */
+  icon: MaterialIconName;
+  /** Accessible name and tooltip. */
+  label: string;
+  iconColor: number;
+  onClick: () => void;
+  style?: CSSProperties;
+}
+
+/** A round 48 px icon button of an app bar. */
+export function AppBarIconButton({ icon, label, iconColor, onClick, style }: AppBarIconButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      style={{
+        width: 48,
+        height: 48,
+        display: "grid",
+        placeItems: "center",
+        background: "transparent",
+        border: "none",
+        borderRadius: 24,
+        cursor: "pointer",
+        color: AppThemes.cssVar("app-bar-icon"),
+        ...style,
+      }}
+    >
+      <MaterialIcon name={icon} variant="filled" size={24} color={iconColor} />
+    </button>
+  );
+}
 
 interface ScreenAppBarProps {
   title: string;
@@ -24,26 +62,13 @@ export function ScreenAppBar({ title, centerTitle = false, onBack }: ScreenAppBa
         color: AppThemes.cssVar("icon"),
       }}
     >
-      <button
-        type="button"
-        aria-label="Back"
-        title="Back"
+      <AppBarIconButton
+        icon="arrow_back"
+        label="Back"
+        iconColor={0xff707070}
         onClick={onBack}
-        style={{
-          width: 48,
-          height: 48,
-          margin: 4,
-          display: "grid",
-          placeItems: "center",
-          background: "transparent",
-          border: "none",
-          borderRadius: 24,
-          cursor: "pointer",
-          color: AppThemes.cssVar("app-bar-icon"),
-        }}
-      >
-        <MaterialIcon name="arrow_back" variant="filled" size={24} color={0xff707070} />
-      </button>
+        style={{ margin: 4 }}
+      />
       <h1
         style={{
           margin: 0,

@@ -1,9 +1,10 @@
 import { useState } from "react";
+import { AppThemes } from "../../../app/app_themes";
 import { appNavigator } from "../../../app/navigator";
 import { useNotifier } from "../../../app/use_notifier";
 import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
-import { MaterialIcon } from "../../common/common_elements";
 import { HomeScreen } from "../home_screen";
+import { AppBarIconButton } from "../screen_app_bar";
 import { AddressSearchState } from "./address_search_state";
 
 /** Two- or three-letter language code of the page ("en" for "en-US"). */
@@ -22,17 +23,6 @@ export function chooseSuggestion(suggestion: Suggestion): void {
     { transition: "standard" },
   );
 }
-
-const iconButton = {
-  width: 48,
-  height: 48,
-  display: "grid",
-  placeItems: "center",
-  background: "transparent",
-  border: "none",
-  borderRadius: 24,
-  cursor: "pointer",
-} as const;
 
 function SuggestionArea({ state }: { state: AddressSearchState }) {
   const area = state.area;
@@ -119,18 +109,15 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
           gap: 4,
           height: 56,
           padding: "0 4px",
-          background: "var(--kw-app-bar-background)",
+          background: AppThemes.cssVar("app-bar-background"),
         }}
       >
-        <button
-          type="button"
-          aria-label="Back"
-          title="Back"
-          style={iconButton}
+        <AppBarIconButton
+          icon="arrow_back"
+          label="Back"
+          iconColor={0xffbababa}
           onClick={() => appNavigator.pop()}
-        >
-          <MaterialIcon name="arrow_back" variant="filled" size={24} color={0xffbababa} />
-        </button>
+        />
         <input
           type="text"
           enterKeyHint="search"
@@ -153,15 +140,7 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
             fontSize: 18,
           }}
         />
-        <button
-          type="button"
-          aria-label="Clear"
-          title="Clear"
-          style={iconButton}
-          onClick={() => state.clear()}
-        >
-          <MaterialIcon name="clear" variant="filled" size={24} color={0xffbababa} />
-        </button>
+        <AppBarIconButton icon="clear" label="Clear" iconColor={0xffbababa} onClick={() => state.clear()} />
       </form>
       <SuggestionArea state={state} />
     </main>
