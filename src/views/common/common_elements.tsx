@@ -221,7 +221,8 @@ export function CommonWeatherRoundCardIcon({
         <CommonVerticalSpace height={18} />
         <span style={{ color: argbToCss(PARAMETER_GREY), fontSize: 12 }}>{label}</span>
         <CommonVerticalSpace height={5} />
-        <span style={{ color: argbToCss(valueColor), fontSize: 14 }}>{value}</span>
+        {/* pre-wrap keeps the two blanks between a value and its unit */}
+        <span style={{ color: argbToCss(valueColor), fontSize: 14, whiteSpace: "pre-wrap" }}>{value}</span>
       </div>
     </div>
   );
