@@ -10,6 +10,7 @@ import { LocationModel } from "../../korvelweather/model/LocationModel";
 import { type GeocodingService, geocodingService } from "../../platform/geocoding";
 import { Status } from "../../serve/api_response";
 import { commonFailureSnack } from "../../utils/common_class";
+import { delay } from "../../utils/delay";
 import { plainNumberText } from "../../utils/number_text";
 import { PreferenceManager } from "../../utils/preference_manager";
 import { KorvelWeatherScreen } from "./korvelweather/korvel_weather_screen";
@@ -39,10 +40,6 @@ export interface HomeScreenDeps {
   failureSnack(title: string, message: string): void;
   openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string): void;
   delay(ms: number): Promise<void>;
-}
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Starts a store write without waiting for it; a failed write is logged, never thrown. */

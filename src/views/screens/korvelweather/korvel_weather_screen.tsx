@@ -21,6 +21,7 @@ import {
 } from "../../common/common_elements";
 import { HomeScreen } from "../home_screen";
 import "../journey.css";
+import { delay } from "../../../utils/delay";
 import { PrefScreen } from "../pref_screen";
 import { AddressSearch } from "./address_search";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
@@ -45,10 +46,6 @@ export interface KorvelWeatherScreenProps {
 }
 
 const ALERT_ORANGE = 0xffdc7131;
-
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** The main screen's state and flows; the view draws from it. */
 export class KorvelWeatherScreenState {
