@@ -5,21 +5,11 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { findChromium } from "../scripts/chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH)
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
 
 for (const file of ["dist/app/index.html", "dist/server/main.js"]) {
   if (!existsSync(join(root, file))) {
@@ -28,7 +18,7 @@ for (const file of ["dist/app/index.html", "dist/server/main.js"]) {
   }
 }
 const chromium = findChromium();
-if (!chromium) {
+if (!chromium || !existsSync(chromium)) {
   console.error(
     "e2e: Chromium not found. Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.",
   );
