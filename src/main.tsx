@@ -23,11 +23,14 @@ async function openPreferences(): Promise<void> {
 
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  window.addEventListener("load", () => {
+  const register = () => {
     navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
       console.log(`KORVEL_ERROR_LOGS: service worker not registered: ${String(error)}`);
     });
-  });
+  };
+  // Start-up may outlast the page's load event (a slow store): register at once then.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }
 
 async function main(): Promise<void> {

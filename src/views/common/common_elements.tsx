@@ -300,8 +300,10 @@ export interface MaterialIconProps {
 /** A Material Design icon by name and style. */
 export function MaterialIcon({ name, variant = "filled", size = 24, color, label }: MaterialIconProps) {
   const svg = MATERIAL_ICONS[variant][name];
-  const css = color === undefined ? "var(--kw-icon)" : typeof color === "number" ? argbToCss(color) : color;
-  const style = { width: size, height: size, color: css };
+  // Without a colour the icon takes the theme's icon colour from its class, so a
+  // surrounding rule (the title bar's icon colour) can still set it.
+  const style: CSSProperties = { width: size, height: size };
+  if (color !== undefined) style.color = typeof color === "number" ? argbToCss(color) : color;
   const markup = { __html: svg };
   // The markup is the icon package's own SVG files, bundled at build time.
   if (label) {
