@@ -35,25 +35,28 @@ const placesError: ErrorShape = (status, message) => ({
 });
 const geocoderError: ErrorShape = (_status, error) => ({ error });
 
-/** Passes an upstream answer on (status and JSON text as sent), or answers its failure. */
+/**
+ * Passes an upstream answer on (status and JSON text as sent), or answers its failure.
+ * `logUrl` is the upstream address as it may be logged, with every key hidden.
+ */
 function relay(
   request: FastifyRequest,
   reply: FastifyReply,
   service: string,
-  url: string,
+  logUrl: string,
   result: UpstreamResult,
   shape: ErrorShape,
 ): FastifyReply {
   if (result.kind === "timeout") {
-    request.log.warn({ upstream: redactUrl(url) }, `${service} timed out`);
+    request.log.warn({ upstream: logUrl }, `${service} timed out`);
     return sendJson(reply, 504, shape(504, `The ${service} did not answer in time`));
   }
   if (result.kind === "failure") {
-    request.log.warn({ upstream: redactUrl(url), reason: result.reason }, `${service} failed`);
+    request.log.warn({ upstream: logUrl, reason: result.reason }, `${service} failed`);
     return sendJson(reply, 502, shape(502, `The ${service} could not be reached`));
   }
   if (!isJsonText(result.body)) {
-    request.log.warn({ upstream: redactUrl(url), status: result.status }, `${service} sent no JSON`);
+    request.log.warn({ upstream: logUrl, status: result.status }, `${service} sent no JSON`);
     return sendJson(reply, 502, shape(502, `The ${service} sent an answer that is not JSON`));
   }
   return sendJson(reply, result.status, result.body);
@@ -117,11 +120,13 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
       }
       const upstreamKey = settings.forecastUpstreamKey ?? key;
       const query_ = rawQuery(request);
-      const url =
-        `${settings.forecastUpstream}/forecast/${encodeURIComponent(upstreamKey)}/${latlon}` +
-        (query_ ? `?${query_}` : "");
+      const address = (pathKey: string) =>
+        `${settings.forecastUpstream}/forecast/${pathKey}/${latlon}` + (query_ ? `?${query_}` : "");
+      // The log line gets the key's place filled by hand: the base address may itself hold
+      // a "/forecast/" segment, which a pattern over the whole address would take for the key.
+      const url = address(encodeURIComponent(upstreamKey));
       const result = await getUpstream(url, { headers: { Accept: "application/json" }, timeoutMs });
-      return relay(request, reply, "forecast service", url, result, darkSkyError);
+      return relay(request, reply, "forecast service", address("[key]"), result, darkSkyError);
     },
   );
 
@@ -143,7 +148,7 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
     const forwarded = settings.placesUpstreamKey ? withKey(query, settings.placesUpstreamKey) : query;
     const url = `${settings.placesUpstream}/maps/api/place/autocomplete/json?${forwarded}`;
     const result = await getUpstream(url, { headers: { Accept: "application/json" }, timeoutMs });
-    return relay(request, reply, "place search service", url, result, placesError);
+    return relay(request, reply, "place search service", redactUrl(url), result, placesError);
   });
 
   const geocoderHeaders = { Accept: "application/json", "User-Agent": userAgent };
@@ -161,7 +166,7 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
       `${settings.geocoderUpstream}/search?q=${encodeURIComponent(q)}` +
       "&format=jsonv2&addressdetails=1&limit=5";
     const result = await getUpstream(url, { headers: geocoderHeaders, timeoutMs });
-    return relay(request, reply, "geocoder", url, result, geocoderError);
+    return relay(request, reply, "geocoder", redactUrl(url), result, geocoderError);
   });
 
   app.get<{ Querystring: Query }>("/geocode/reverse", async (request, reply) => {
@@ -187,7 +192,7 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
       `${settings.geocoderUpstream}/reverse?lat=${latText}&lon=${lonText}` +
       "&format=jsonv2&addressdetails=1";
     const result = await getUpstream(url, { headers: geocoderHeaders, timeoutMs });
-    return relay(request, reply, "geocoder", url, result, geocoderError);
+    return relay(request, reply, "geocoder", redactUrl(url), result, geocoderError);
   });
 }
 

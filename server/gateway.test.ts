@@ -348,7 +348,11 @@ describe("app files and images", () => {
 });
 
 describe("logging", () => {
-  it("never writes a key, the app's or the gateway's", async () => {
+  it.each([
+    ["http://127.0.0.1:9"],
+    // A base address with a "/forecast" segment of its own must not shift what is hidden.
+    ["http://127.0.0.1:9/forecast"],
+  ])("never writes a key, the app's or the gateway's (upstream %s)", async (upstream) => {
     let logged = "";
     const stream = new Writable({
       write(chunk, _enc, done) {
@@ -359,7 +363,7 @@ describe("logging", () => {
     const app = await buildGateway(
       settings({
         forecastProvider: "darksky",
-        forecastUpstream: "http://127.0.0.1:9",
+        forecastUpstream: upstream,
         forecastUpstreamKey: "FORECASTSECRET",
         placesUpstream: "http://127.0.0.1:9",
         placesUpstreamKey: "PLACESSECRET",
@@ -369,7 +373,7 @@ describe("logging", () => {
     await app.inject({ url: "/forecast/APPFORECASTKEY/21,72?exclude=minutely&units=si" });
     await app.inject({ url: "/maps/api/place/autocomplete/json?input=x&key=APPPLACESKEY&sessiontoken=t" });
     await app.inject({ url: "/maps/api/place/autocomplete/json?input=x&KEY=APPPLACESKEY2" });
-    expect(logged).toContain("/forecast/[key]/21,72");
+    expect(logged).toContain(`${upstream}/forecast/[key]/21,72`);
     expect(logged).toContain("failed");
     for (const secret of ["FORECASTSECRET", "PLACESSECRET", "APPFORECASTKEY", "APPPLACESKEY"]) {
       expect(logged).not.toContain(secret);
