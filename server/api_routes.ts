@@ -121,7 +121,7 @@ export function registerApiRoutes(app: FastifyInstance, settings: GatewaySetting
       const upstreamKey = settings.forecastUpstreamKey ?? key;
       const query_ = rawQuery(request);
       const address = (pathKey: string) =>
-        `${settings.forecastUpstream}/forecast/${pathKey}/${latlon}` + (query_ ? `?${query_}` : "");
+        `${settings.forecastUpstream}/forecast/${pathKey}/${latlon}${query_ ? `?${query_}` : ""}`;
       // The log line gets the key's place filled by hand: the base address may itself hold
       // a "/forecast/" segment, which a pattern over the whole address would take for the key.
       const url = address(encodeURIComponent(upstreamKey));
