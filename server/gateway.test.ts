@@ -328,6 +328,16 @@ describe("app files and images", () => {
     }
   });
 
+  it("answers an address that is not valid percent-encoding as a JSON 400 without echoing it", async () => {
+    const app = await buildGateway(settings());
+    const res = await app.inject({ url: "/forecast/%zzSECRET/21,72?units=si" });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers["content-type"]).toMatch(/^application\/json/);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.json()).toEqual({ code: 400, error: expect.any(String) });
+    expect(res.body).not.toContain("SECRET");
+  });
+
   it("sends the security headers", async () => {
     const app = await buildGateway(
       settings({ connectSources: ["https://api.example.com"], imageSources: ["https://img.example.com"] }),

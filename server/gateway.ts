@@ -5,7 +5,7 @@ import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { registerApiRoutes } from "./api_routes.js";
 import type { GatewaySettings } from "./settings.js";
 import { redactUrl } from "./upstream.js";
@@ -62,6 +62,16 @@ export async function buildGateway(
             },
           },
     trustProxy: false,
+    // A path that is not valid percent-encoding never reaches a route or the hooks: answer it
+    // in the gateway's own error shape, without echoing the address back.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply
+        .code(400)
+        .type("application/json; charset=utf-8")
+        .header("Cache-Control", "no-store")
+        .header("X-Content-Type-Options", "nosniff")
+        .send({ code: 400, error: "The address is not valid." });
+    },
   });
 
   await app.register(helmet, {
