@@ -122,6 +122,10 @@ function Tagged({ tag, text }: { tag: string; text: string }) {
   );
 }
 
+function Broken(): never {
+  throw new Error("broken forecast");
+}
+
 function routes(): RouteDefinition[] {
   return [
     { name: "/splash", builder: () => <Counter label="splash" /> },
@@ -234,6 +238,24 @@ describe("stack forms", () => {
     mount();
     expect(() => nav.toNamed("/nowhere")).toThrow("/nowhere");
     expect(labels()).toEqual(["splash:0"]);
+  });
+});
+
+describe("a screen that fails to draw", () => {
+  it("shows a message in its own place; back returns to the screen beneath, which keeps its state", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    mount();
+    act(() => screen.getByText("splash:0").click());
+    act(() => void nav.push(() => <Broken />));
+    expect(topRoute().textContent).toBe("This screen could not be shown.");
+    expect(
+      log.mock.calls.some(([line]) => String(line).startsWith("KORVEL_ERROR_LOGS: broken forecast")),
+    ).toBe(true);
+
+    act(() => browser.back());
+    expect(labels()).toEqual(["splash:1"]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   RouteTopContext,
   type StackNavigator,
 } from "./navigator";
+import { ScreenErrorBoundary } from "./screen_error_boundary";
 
 export interface NavigatorViewProps {
   routes: readonly RouteDefinition[];
@@ -54,7 +55,7 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
                   viewTransitionName: top && naming ? "kw-page" : undefined,
                 }}
               >
-                {entry.element}
+                <ScreenErrorBoundary>{entry.element}</ScreenErrorBoundary>
               </section>
             </RouteTopContext.Provider>
           </RouteContext.Provider>
