@@ -67,7 +67,7 @@ export function FirstScreen() {
       </h1>
       <CommonVerticalSpace height={30} />
       {state.isLocationAllowed ? (
-        <p style={{ color: "#90cd91", margin: 0, whiteSpace: "pre-line" }}>
+        <p style={{ color: "#90cd91", fontSize: 14, margin: 0, whiteSpace: "pre-line" }}>
           {"Location Permission\nAllowed!"}
         </p>
       ) : (
