@@ -82,6 +82,17 @@ describe("forecast endpoint", () => {
   });
 
   it.each([
+    ["ISO-8859-1", Buffer.from('{"summary":"Caf\u00e9"}', "latin1")],
+    ["UTF-8", Buffer.from('{"summary":"Caf\u00e9"}', "utf8")],
+  ])("reads an answer in the %s charset its content type names", async (charset, body) => {
+    stub.answer = { body, contentType: `application/json; charset=${charset}` };
+    const app = await darksky();
+    const res = await app.inject({ url: "/forecast/k/21,72?exclude=minutely&units=si" });
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(res.json()).toEqual({ summary: "Caf\u00e9" });
+  });
+
+  it.each([
     ["a time-out", { delayMs: 1000 }, 504],
     ["an answer that is not JSON", { status: 500, body: "<html>oops</html>", contentType: "text/html" }, 502],
   ])("answers %s as %i with an error object", async (_name, answer, status) => {

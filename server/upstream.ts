@@ -1,4 +1,5 @@
 /** One GET to an outside service with a time limit that covers the whole answer. */
+import { TextDecoder } from "node:util";
 
 export type UpstreamResult =
   | { kind: "answer"; status: number; body: string }
@@ -19,6 +20,19 @@ function errorReason(error: unknown): string {
   const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
   if (cause && typeof cause.code === "string") return `${error.message} (${cause.code})`;
   return error.message;
+}
+
+/** The charset that a content type names when it is one the decoder knows, else UTF-8 (JSON's own). */
+function decoderFor(contentType: string | null): TextDecoder {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1];
+  if (label) {
+    try {
+      return new TextDecoder(label);
+    } catch {
+      // an unknown label: fall back on UTF-8
+    }
+  }
+  return new TextDecoder("utf-8");
 }
 
 export async function getUpstream(url: string, options: UpstreamOptions): Promise<UpstreamResult> {
@@ -51,7 +65,7 @@ export async function getUpstream(url: string, options: UpstreamOptions): Promis
         chunks.push(value);
       }
     }
-    const body = new TextDecoder("utf-8").decode(Buffer.concat(chunks));
+    const body = decoderFor(response.headers.get("content-type")).decode(Buffer.concat(chunks));
     return { kind: "answer", status: response.status, body };
   } catch (error) {
     if (timedOut) return { kind: "timeout" };

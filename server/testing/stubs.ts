@@ -8,7 +8,8 @@ import { type GatewaySettings, projectRoot } from "../settings.js";
 
 export interface StubAnswer {
   status?: number;
-  body?: string;
+  /** A text is sent in UTF-8; bytes are sent as they stand. */
+  body?: string | Buffer;
   delayMs?: number;
   contentType?: string;
 }
