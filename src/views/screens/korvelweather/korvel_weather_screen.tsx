@@ -210,7 +210,9 @@ function CurrentCard({
       <div className="kw-summary" data-testid="summary">
         {view.summary}
       </div>
-      <CommonHorLine width="100%" height={1} color={0xff424242} />
+      <div className="kw-current-line">
+        <CommonHorLine width="100%" height={1} color={0xff424242} />
+      </div>
       <div className="kw-columns">
         <div className="kw-col" data-testid="wind">
           {showWindDirectionIcon(view.windBearing, view.windSpeedRounded)}

@@ -27,7 +27,8 @@ export function tickerPass(distance: number) {
   return {
     totalMs,
     keyframes: [
-      { offset: 0, transform: "translateX(0px)", easing: "cubic-bezier(0.5, 0, 1, 1)" },
+      // A speed that grows linearly puts the text at t² of the way: this curve is exactly that.
+      { offset: 0, transform: "translateX(0px)", easing: "cubic-bezier(0.3333, 0, 0.6667, 0.3333)" },
       {
         offset: TICKER.accelerationMs / totalMs,
         transform: `translateX(${-accelDist * scale}px)`,
