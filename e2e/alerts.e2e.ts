@@ -50,6 +50,13 @@ test("two alerts as numbered cards with regions and UTC times", async ({ page, f
   expect(first).toMatch(/Alert Time:\s+01-jan-2020\s+12:00 am/);
   expect(first).toMatch(/Alert Expire Time:\s+01-jan-2020\s+12:00 pm/);
   expect(await cards.nth(1).innerText()).toContain("[]");
+
+  // Each label ends with a line break: an empty line stands between it and its value.
+  const label = await cards.nth(0).getByText("Severity:", { exact: true }).boundingBox();
+  const value = await cards.nth(0).getByText("watch", { exact: true }).boundingBox();
+  expect(label && value && value.y - (label.y + label.height)).toBeGreaterThanOrEqual(
+    (label?.height ?? 0) * 0.9,
+  );
 });
 
 test("Reference Link opens an https page apart from the app; a javascript: one does nothing", async ({

@@ -51,7 +51,7 @@ test("daily details show the day's values with their formats and labels", async 
   });
   await expect(details.getByTestId("details-day-line")).toHaveText(weekday);
 
-  expect(await tileValue(details, "Wind")).toBe("3.46 m/s");
+  expect(await tileValue(details, "Wind")).toBe("3.46  m/s");
   expect(await tileValue(details, "Humidity")).toBe("83 %");
   expect(await tileValue(details, "UV Index")).toBe("3");
   expect(await tileValue(details, "Ozone")).toBe("300 du");
@@ -93,7 +93,7 @@ test("the first day reads Today and its date; an hour of today reads Today and H
   await expect(hourly.getByTestId("details-big-number")).toHaveText("22°");
   const hh = new Date(hourTime * 1000).toISOString().slice(11, 13);
   await expect(hourly.getByTestId("details-day-line")).toHaveText(`Today / ${hh}:25`);
-  expect(await tileValue(hourly, "Wind")).toBe("0.00 m/s");
+  expect(await tileValue(hourly, "Wind")).toBe("0.00  m/s");
   expect(await tileValue(hourly, "Humidity")).toBe("57 %");
   await expect(hourly.getByText("Temp. High")).toHaveCount(0);
   await expect(hourly.getByText("Sunrise")).toHaveCount(0);
@@ -105,8 +105,21 @@ test("labels follow the stored unit system", async ({ page, fakes }) => {
   const main = await openMainScreen(page, { _kw_unit_type: "uk2" });
   await main.getByTestId("hour-card").nth(2).click();
   const hourly = topScreen(page);
-  expect(await tileValue(hourly, "Wind")).toMatch(/^\d+\.\d\d mph$/);
-  expect(await tileValue(hourly, "Visibility")).toMatch(/^\d+ miles$/);
-  expect(await tileValue(hourly, "Pressure")).toMatch(/^\d+\.\d\d hPa$/);
+  expect(await tileValue(hourly, "Wind")).toMatch(/^\d+\.\d\d  mph$/);
+  expect(await tileValue(hourly, "Visibility")).toMatch(/^\d+  miles$/);
+  expect(await tileValue(hourly, "Pressure")).toMatch(/^\d+\.\d\d  hPa$/);
   await expect(rowValue(hourly, "Precip. Intensity")).toHaveText(/^\d+\.\d\d mm$/);
+});
+
+test("on a 320 px screen the tiles stay inside it", async ({ page, fakes }) => {
+  await page.setViewportSize({ width: 320, height: 700 });
+  fakes.forecast.answer("/forecast/", { body: forecastDocument() });
+  const main = await openMainScreen(page);
+  await main.getByTestId("hour-card").first().click();
+  const tiles = topScreen(page).getByRole("region", { name: "Conditions" }).locator(".kw-round-card");
+  await expect(tiles).toHaveCount(6);
+  for (const box of await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(320);
+  }
 });

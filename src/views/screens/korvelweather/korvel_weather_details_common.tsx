@@ -17,6 +17,7 @@ import {
 import { ScreenAppBar } from "../screen_app_bar";
 import { showWindDirectionIcon } from "./korvel_weather_common";
 import type { DetailIcon, DetailRow, DetailsDescription } from "./korvel_weather_details_rows";
+import "./korvel_weather_details.css";
 
 const GREY = 0xff707070;
 const VALUE = 0xffbababa;
@@ -66,9 +67,13 @@ function HeaderCard({ d }: { d: DetailsDescription }) {
 
 function Tiles({ d }: { d: DetailsDescription }) {
   return (
-    <section aria-label="Conditions" style={{ display: "grid", justifyContent: "center", rowGap: 0 }}>
+    <section aria-label="Conditions" className="kw-details-tiles" style={{ padding: "0 2px" }}>
       {d.tileRows.map((row) => (
-        <div key={row[0].title} style={{ display: "flex", justifyContent: "center" }}>
+        <div
+          key={row[0].title}
+          className="kw-details-tiles__row"
+          style={{ display: "flex", justifyContent: "center" }}
+        >
           {row.map((tile) => (
             <CommonWeatherRoundCardIcon
               key={tile.title}

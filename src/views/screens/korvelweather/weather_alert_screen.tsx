@@ -28,8 +28,20 @@ export function regionsText(regions: readonly string[]): string {
   return `[${regions.join(", ")}]`;
 }
 
-const labelStyle = { color: "#707070" } as const;
-const blockStyle = { margin: "8px 0", whiteSpace: "pre-wrap", color: "#BABABA" } as const;
+const blockStyle = {
+  margin: "8px 0",
+  whiteSpace: "pre-wrap",
+  overflowWrap: "anywhere",
+  color: "#BABABA",
+} as const;
+
+/**
+ * A label such as "Severity:\n". It ends with a line break, so an empty line
+ * follows it before the value; a block drops a final line break, hence the margin.
+ */
+function Label({ text }: { text: string }) {
+  return <span style={{ display: "block", marginBottom: "1lh", color: "#707070" }}>{text}</span>;
+}
 
 function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: number; onLink: () => void }) {
   return (
@@ -37,33 +49,41 @@ function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: n
       aria-label={`Alert ${position}`}
       style={{ background: "#090909", borderRadius: 12, margin: "8px", padding: "12px 16px" }}
     >
-      <h2 style={{ margin: "0 0 8px", fontSize: 18, fontWeight: 400, color: "#BABABA" }}>
+      <h2
+        style={{
+          margin: "0 0 8px",
+          fontSize: 18,
+          fontWeight: 400,
+          color: "#BABABA",
+          overflowWrap: "anywhere",
+        }}
+      >
         {`${position} | ${alert.title}`}
       </h2>
       <CommonHorLine width={150} height={1} color={GREY} />
       <p style={blockStyle}>
-        <span style={labelStyle}>{"Severity:\n"}</span>
+        <Label text={"Severity:\n"} />
         <span style={{ color: ALERT_ORANGE }}>{alert.severity}</span>
       </p>
       <CommonHorLine width="100%" height={1} color={GREY} />
       <p style={blockStyle}>
-        <span style={labelStyle}>{"Description:\n"}</span>
+        <Label text={"Description:\n"} />
         {alert.description}
       </p>
       <CommonHorLine width="100%" height={1} color={GREY} />
       <p style={blockStyle}>
-        <span style={labelStyle}>{"Regions:\n"}</span>
+        <Label text={"Regions:\n"} />
         {regionsText(alert.regions)}
       </p>
       <CommonHorLine width="100%" height={1} color={GREY} />
-      <div style={{ display: "flex", justifyContent: "center", alignItems: "stretch" }}>
+      <div style={{ display: "flex", justifyContent: "center", alignItems: "center" }}>
         <p style={{ ...blockStyle, flex: 1, textAlign: "center" }}>
-          <span style={labelStyle}>{"Alert Time:\n"}</span>
+          <Label text={"Alert Time:\n"} />
           {readDateTimestamp(alert.time)}
         </p>
-        <CommonVerticalLine height={60} width={1} color={GREY} />
+        <CommonVerticalLine height={80} width={1} color={GREY} />
         <p style={{ ...blockStyle, flex: 1, textAlign: "center" }}>
-          <span style={labelStyle}>{"Alert Expire Time:\n"}</span>
+          <Label text={"Alert Expire Time:\n"} />
           {readDateTimestamp(alert.expires)}
         </p>
       </div>
