@@ -105,9 +105,9 @@ test("labels follow the stored unit system", async ({ page, fakes }) => {
   const main = await openMainScreen(page, { _kw_unit_type: "uk2" });
   await main.getByTestId("hour-card").nth(2).click();
   const hourly = topScreen(page);
-  expect(await tileValue(hourly, "Wind")).toMatch(/^\d+\.\d\d  mph$/);
-  expect(await tileValue(hourly, "Visibility")).toMatch(/^\d+  miles$/);
-  expect(await tileValue(hourly, "Pressure")).toMatch(/^\d+\.\d\d  hPa$/);
+  expect(await tileValue(hourly, "Wind")).toMatch(/^\d+\.\d\d {2}mph$/);
+  expect(await tileValue(hourly, "Visibility")).toMatch(/^\d+ {2}miles$/);
+  expect(await tileValue(hourly, "Pressure")).toMatch(/^\d+\.\d\d {2}hPa$/);
   await expect(rowValue(hourly, "Precip. Intensity")).toHaveText(/^\d+\.\d\d mm$/);
 });
 
