@@ -121,3 +121,16 @@ test("choosing a suggestion shows its forecast under its description as the only
     true,
   );
 });
+
+test("a suggestion of one long word wraps inside its row", async ({ page, fakes }) => {
+  const long = `Llanfair${"pwllgwyngyll".repeat(6)}`;
+  fakes.places.answer((r) => r.query.input === "Llan", {
+    body: { status: "OK", predictions: [{ place_id: "long", description: long }] },
+  });
+  await openMainScreen(page);
+  const search = await openSearch(page);
+  await search.getByRole("textbox", { name: "Search place" }).fill("Llan");
+  const row = search.getByRole("button", { name: long });
+  await expect(row).toBeVisible();
+  expect(await row.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+});

@@ -135,6 +135,7 @@ export function PrefScreen() {
           style={{
             margin: 0,
             textAlign: "justify",
+            overflowWrap: "anywhere",
             display: "-webkit-box",
             WebkitLineClamp: 8,
             WebkitBoxOrient: "vertical",

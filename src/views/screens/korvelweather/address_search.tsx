@@ -71,6 +71,7 @@ function SuggestionArea({ state }: { state: AddressSearchState }) {
                   minHeight: 48,
                   padding: "12px 16px",
                   textAlign: "start",
+                  overflowWrap: "anywhere",
                   background: "transparent",
                   border: "none",
                   color: "#BABABA",

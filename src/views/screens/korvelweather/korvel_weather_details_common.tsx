@@ -54,7 +54,7 @@ function HeaderCard({ d }: { d: DetailsDescription }) {
       </div>
       <p
         data-testid="details-summary"
-        style={{ margin: "12px 0 4px", color: "#BABABA", textAlign: "center" }}
+        style={{ margin: "12px 0 4px", color: "#BABABA", textAlign: "center", overflowWrap: "anywhere" }}
       >
         {d.summary}
       </p>
