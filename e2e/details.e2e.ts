@@ -111,7 +111,7 @@ test("labels follow the stored unit system", async ({ page, fakes }) => {
   await expect(rowValue(hourly, "Precip. Intensity")).toHaveText(/^\d+\.\d\d mm$/);
 });
 
-test("on a 320 px screen the tiles stay inside it", async ({ page, fakes }) => {
+test("on a small screen the tiles stay inside it and the app bar stays on top", async ({ page, fakes }) => {
   await page.setViewportSize({ width: 320, height: 700 });
   fakes.forecast.answer("/forecast/", { body: forecastDocument() });
   const main = await openMainScreen(page);
@@ -122,4 +122,8 @@ test("on a 320 px screen the tiles stay inside it", async ({ page, fakes }) => {
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(320);
   }
+
+  // The app bar stays at the top while the screen scrolls.
+  await topScreen(page).getByText("Precip. Probability").scrollIntoViewIfNeeded();
+  await expect(topScreen(page).getByRole("button", { name: "Back" })).toBeInViewport();
 });

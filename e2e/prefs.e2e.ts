@@ -72,10 +72,16 @@ test("the system back action runs the same leave step", async ({ page, fakes }) 
   await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible({ timeout: 10_000 });
 });
 
-test("the system back action without a change closes the screen", async ({ page, fakes }) => {
+test("the app bar stays on top; the system back action without a change closes the screen", async ({
+  page,
+  fakes,
+}) => {
   await openMainScreen(page);
   const before = forecastRequests(fakes).length;
-  await openPrefs(page);
+  const prefs = await openPrefs(page);
+  await page.setViewportSize({ width: 390, height: 400 });
+  await prefs.getByRole("button", { name: "Privacy Policy" }).scrollIntoViewIfNeeded();
+  await expect(prefs.getByRole("button", { name: "Back" })).toBeInViewport();
   await page.goBack();
   await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible();
   await page.waitForTimeout(1500);

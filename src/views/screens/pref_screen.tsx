@@ -85,7 +85,7 @@ export function PrefScreen() {
   state.readStoredUnit();
 
   return (
-    <main style={{ minHeight: "100dvh", overflowY: "auto", paddingBottom: 24 }}>
+    <main style={{ minHeight: "100dvh", paddingBottom: 24 }}>
       <ScreenAppBar title="Preference" centerTitle onBack={() => state.leave()} />
       <SectionTitle>General</SectionTitle>
       <PrefCard icon={<MaterialIcon name="filter_list" variant="outlined" size={24} color={GREY} />}>

@@ -132,7 +132,7 @@ function ParameterTable({ d }: { d: DetailsDescription }) {
 export function KorvelWeatherDetailsLayout({ describe }: { describe: () => DetailsDescription }) {
   const d = describe();
   return (
-    <main style={{ minHeight: "100dvh", overflowY: "auto" }}>
+    <main style={{ minHeight: "100dvh" }}>
       <ScreenAppBar title="Weather Details" centerTitle onBack={() => appNavigator.pop()} />
       <HeaderCard d={d} />
       <Tiles d={d} />
