@@ -9,6 +9,7 @@ import {
   readTimestamp,
 } from "../../../korvelweather/korvel_time_utils";
 import type { JsonNumber } from "../../../serve/json_decode";
+import { displayText } from "../../../utils/display_text";
 import { KorvelWeatherUnitType } from "../../../utils/korvelweather/korvel_weather_units";
 import { fixedText, plainNumberText, toDouble } from "../../../utils/number_text";
 import type { MaterialIconName, MaterialIconVariant } from "../../common/material_icons";
@@ -109,10 +110,6 @@ function temperatureValue(t: JsonNumber): string {
   return `${fixedText(t, 0)}° ${KorvelWeatherUnitType.UNIT_TEMPERATURE}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : value == null ? "" : String(value);
-}
-
 function isToday(time: JsonNumber, now: number): boolean {
   return getDateMonthFromTimeStamp(time) === getDateMonthFromTimeStamp(BigInt(now));
 }
@@ -159,7 +156,7 @@ function commonTileRows(r: DetailRecord): DetailTile[][] {
 
 /** The wind gust row and the precipitation rows both tables end with. */
 function commonTableGroups(r: DetailRecord): DetailRow[][] {
-  const precipGlyph = getPrecpIcons(text(r.precipType));
+  const precipGlyph = getPrecpIcons(displayText(r.precipType));
   return [
     [
       {
@@ -170,7 +167,7 @@ function commonTableGroups(r: DetailRecord): DetailRow[][] {
       },
     ],
     [
-      { parameter: "Precip. Type", glyph: precipGlyph, size: ROW_ICON, value: text(r.precipType) },
+      { parameter: "Precip. Type", glyph: precipGlyph, size: ROW_ICON, value: displayText(r.precipType) },
       {
         parameter: "Precip. Intensity",
         glyph: precipGlyph,
@@ -190,9 +187,9 @@ function commonTableGroups(r: DetailRecord): DetailRow[][] {
 function header(r: DetailRecord, big: JsonNumber, tag: string, dayLine: string) {
   return {
     bigNumber: fixedText(big, 0),
-    imageUrl: getKorvelIcon(text(r.icon), isTimeDay(r.time)),
+    imageUrl: getKorvelIcon(displayText(r.icon), isTimeDay(r.time)),
     heroTag: tag,
-    summary: text(r.summary),
+    summary: displayText(r.summary),
     dayLine,
   };
 }

@@ -109,6 +109,28 @@ describe("views of the document", () => {
     expect(HUMIDITY_GLYPH).toBe(0xf07a);
   });
 
+  it("shows a summary that is no text as the empty text, and a number as written", () => {
+    const card = (summary: unknown) =>
+      currentView(
+        {
+          time: NOON,
+          summary: summary as string,
+          icon: "rain",
+          temperature: 24.6,
+          windSpeed: 3.456,
+          windBearing: 90n,
+          precipType: "",
+          precipProbability: 0,
+          humidity: 0.8,
+          uvIndex: 5n,
+        },
+        "m/s",
+      ).summary;
+    expect(card({ text: "Clear" })).toBe("");
+    expect(card(["Clear"])).toBe("");
+    expect(card(12.5)).toBe("12.5");
+  });
+
   it("tags every hour card by position, nothing skipped", () => {
     const hours = Array.from({ length: 48 }, (_, i) => ({
       time: NOON + BigInt(i) * 3600n,

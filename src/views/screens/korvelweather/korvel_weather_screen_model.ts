@@ -7,6 +7,7 @@ import {
   isTimeDay,
 } from "../../../korvelweather/korvel_time_utils";
 import type { JsonNumber } from "../../../serve/json_decode";
+import { displayText } from "../../../utils/display_text";
 import { fixedText, plainNumberText, toDouble } from "../../../utils/number_text";
 import { getPrecpIcons } from "./korvel_weather_common";
 
@@ -157,7 +158,7 @@ export function currentView(c: CurrentFields, windUnit: string): CurrentView {
   return {
     imageUrl: getKorvelIcon(c.icon, isDayTime),
     temperature: wholeText(c.temperature),
-    summary: c.summary,
+    summary: displayText(c.summary),
     isDayTime,
     windBearing: toDouble(c.windBearing),
     windSpeedRounded: roundedWindSpeed(c.windSpeed),
