@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { FailureBoundary } from "./failure_boundary";
 
 export const STARTUP_FAILURE_TEXT = "Korvel Weather could not start. Please reload the page.";
 
@@ -13,25 +14,10 @@ export function renderStartupFailure(root: HTMLElement, error: unknown): void {
 }
 
 /** Catches a failure while drawing the app and shows the plain message instead of a blank page. */
-export class StartupErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.log(`KORVEL_ERROR_LOGS: ${error.message}${info.componentStack ?? ""}`);
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <p role="alert" className="kw-startup-failure">
-          {STARTUP_FAILURE_TEXT}
-        </p>
-      );
-    }
-    return this.props.children;
-  }
+export function StartupErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <FailureBoundary message={STARTUP_FAILURE_TEXT} className="kw-startup-failure">
+      {children}
+    </FailureBoundary>
+  );
 }
