@@ -78,23 +78,22 @@ it.each([
   [0.745, GREY],
 ])("humidity %s is drawn in %s", (h, colour) => expect(humidityColor(h)).toBe(colour));
 
+const CURRENT = {
+  time: NOON,
+  summary: "Clear",
+  icon: "rain",
+  temperature: 24.6,
+  windSpeed: 3.456,
+  windBearing: 90n,
+  precipType: "",
+  precipProbability: 0,
+  humidity: 0.8,
+  uvIndex: 5n,
+};
+
 describe("views of the document", () => {
   it("builds the current card", () => {
-    const v = currentView(
-      {
-        time: NOON,
-        summary: "Clear",
-        icon: "rain",
-        temperature: 24.6,
-        windSpeed: 3.456,
-        windBearing: 90n,
-        precipType: "",
-        precipProbability: 0,
-        humidity: 0.8,
-        uvIndex: 5n,
-      },
-      "m/s",
-    );
+    const v = currentView(CURRENT, "m/s");
     expect(v).toMatchObject({
       temperature: "25",
       isDayTime: true,
@@ -110,22 +109,7 @@ describe("views of the document", () => {
   });
 
   it("shows a summary that is no text as the empty text, and a number as written", () => {
-    const card = (summary: unknown) =>
-      currentView(
-        {
-          time: NOON,
-          summary: summary as string,
-          icon: "rain",
-          temperature: 24.6,
-          windSpeed: 3.456,
-          windBearing: 90n,
-          precipType: "",
-          precipProbability: 0,
-          humidity: 0.8,
-          uvIndex: 5n,
-        },
-        "m/s",
-      ).summary;
+    const card = (summary: unknown) => currentView({ ...CURRENT, summary: summary as string }, "m/s").summary;
     expect(card({ text: "Clear" })).toBe("");
     expect(card(["Clear"])).toBe("");
     expect(card(12.5)).toBe("12.5");
