@@ -24,8 +24,10 @@ async function tileValue(screen: ReturnType<typeof topScreen>, title: string) {
 }
 
 test("daily details show the day's values with their formats and labels", async ({ page, fakes }) => {
+  // The third day: in UTC it never falls on today, whatever the hour (the fixture's days
+  // begin at midnight in Surat, 5 h 30 min ahead).
   const doc = forecastDocument((d) => {
-    Object.assign(d.daily.data[1], {
+    Object.assign(d.daily.data[2], {
       temperatureHigh: 30.5,
       temperatureLow: -0.4,
       windSpeed: 3.456,
@@ -36,16 +38,16 @@ test("daily details show the day's values with their formats and labels", async 
       uvIndex: 3,
       ozone: 300,
     });
-    delete (d.daily.data[1] as { precipType?: string }).precipType;
+    delete (d.daily.data[2] as { precipType?: string }).precipType;
   });
   fakes.forecast.answer("/forecast/", { body: doc });
   const main = await openMainScreen(page);
-  await main.getByTestId("day-row").nth(1).click();
+  await main.getByTestId("day-row").nth(2).click();
 
   const details = topScreen(page);
   await expect(details.getByRole("heading", { name: "Weather Details" })).toBeVisible();
   await expect(details.getByTestId("details-big-number")).toHaveText("31°");
-  const weekday = new Date(Number(doc.daily.data[1].time) * 1000).toLocaleDateString("en-US", {
+  const weekday = new Date(Number(doc.daily.data[2].time) * 1000).toLocaleDateString("en-US", {
     weekday: "long",
     timeZone: "UTC",
   });

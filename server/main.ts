@@ -35,8 +35,10 @@ async function main(): Promise<void> {
   const level = process.env.KORVEL_LOG_LEVEL?.trim() || "info";
   const app = await buildGateway(settings, { logger: { level } });
   const address = await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Korvel Weather gateway ${settings.version} listening on ${address}`);
-  for (const line of describe(settings)) console.log(line);
+  // One write, so a reader of the output sees the start lines together.
+  console.log(
+    [`Korvel Weather gateway ${settings.version} listening on ${address}`, ...describe(settings)].join("\n"),
+  );
 
   const stop = () => {
     app.close().then(
