@@ -1,23 +1,25 @@
-/** The gateway: serves the built app and the condition images, and speaks to the outside services. */
-import { existsSync } from "node:fs";
-import { relative, sep } from "node:path";
+/**
+ * The gateway: serves the built app and the condition images, and speaks to the outside
+ * services, one plugin per service with its provider chosen at start.
+ */
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
-import { registerApiRoutes } from "./api_routes.js";
+import { appFilesPlugin } from "./app_files.js";
+import { forecastPlugin } from "./forecast/plugin.js";
+import { geocoderPlugin } from "./geocoder/plugin.js";
+import { placesPlugin } from "./places/plugin.js";
+import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
 import { redactUrl } from "./upstream.js";
 
 export interface GatewayOptions {
   /** Fastify's logger option; request lines are written with keys hidden. */
   logger?: FastifyServerOptions["logger"];
+  /** The providers; chosen from the settings when not given. */
+  services?: GatewayServices;
 }
-
-const YEAR = "public, max-age=31536000, immutable";
-const IMAGE_CACHE = "public, max-age=2592000";
-const ENDPOINT_PREFIXES = ["/assets/", "/images/", "/forecast/", "/maps/", "/geocode/"];
 
 /** The content security policy: our own origin plus the configured outside addresses. */
 export function securityDirectives(settings: GatewaySettings): Record<string, string[]> {
@@ -36,10 +38,6 @@ export function securityDirectives(settings: GatewaySettings): Record<string, st
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   };
-}
-
-function acceptsHtml(accept: string | undefined): boolean {
-  return accept !== undefined && /\btext\/html\b/i.test(accept);
 }
 
 export async function buildGateway(
@@ -62,6 +60,8 @@ export async function buildGateway(
             },
           },
     trustProxy: false,
+    // Unknown query parameters fail a route's schema instead of being dropped silently.
+    ajv: { customOptions: { removeAdditional: false } },
     // A path that is not valid percent-encoding never reaches a route or the hooks: answer it
     // in the gateway's own error shape, without echoing the address back.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -96,59 +96,10 @@ export async function buildGateway(
       .send({ code: status, error: status === 500 ? "Internal error" : (error.message ?? "Bad request") });
   });
 
-  registerApiRoutes(app, settings);
-
-  await app.register(async (images) => {
-    await images.register(fastifyStatic, {
-      root: settings.imagesDir,
-      prefix: "/images/weather_icons/icons/korvel_weather_icons/",
-      decorateReply: false,
-      cacheControl: false,
-      dotfiles: "deny",
-      index: false,
-      allowedPath: (pathName) => pathName.endsWith(".png"),
-      setHeaders: (res) => {
-        res.setHeader("Cache-Control", IMAGE_CACHE);
-        // Public pictures: an app served from another origin may show them too.
-        res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
-      },
-    });
-  });
-
-  const appDir = settings.appDir;
-  const hasApp = existsSync(appDir);
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: "/",
-      cacheControl: false,
-      dotfiles: "deny",
-      setHeaders: (res, path) => {
-        const inAssets = relative(appDir, path).startsWith(`assets${sep}`);
-        res.setHeader("Cache-Control", inAssets ? YEAR : "no-cache");
-      },
-    });
-  } else {
-    app.log.warn(`no built app at ${appDir}: run "npm run build"`);
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
-    const isEndpoint = ENDPOINT_PREFIXES.some((p) => path.startsWith(p));
-    if (
-      hasApp &&
-      !isEndpoint &&
-      (request.method === "GET" || request.method === "HEAD") &&
-      acceptsHtml(request.headers.accept)
-    ) {
-      return reply.sendFile("index.html");
-    }
-    return reply
-      .code(404)
-      .type("application/json; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .send({ code: 404, error: "Not found" });
-  });
-
+  const services = options.services ?? gatewayServices(settings);
+  await app.register(forecastPlugin, { provider: services.forecast });
+  await app.register(placesPlugin, { provider: services.places });
+  await app.register(geocoderPlugin, { provider: services.geocoder });
+  await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
   return app;
 }

@@ -1,25 +1,7 @@
 /** Starts the gateway with the settings of the environment. */
 import { buildGateway } from "./gateway.js";
-import { REVERSE_RADIUS_KM } from "./sample_places.js";
-import { type GatewaySettings, printableAddress, readSettings, SettingsError } from "./settings.js";
-
-/** One line per service: the provider's name and where it answers from (never a key). */
-function describe(settings: GatewaySettings): string[] {
-  const keyNote = (key: string | undefined) => (key ? "gateway key set" : "the app's key passed on");
-  const forecast =
-    settings.forecastProvider === "sample"
-      ? "sample (bundled forecast, times moved to the present)"
-      : `darksky at ${printableAddress(settings.forecastUpstream!)} (${keyNote(settings.forecastUpstreamKey)})`;
-  const places =
-    settings.placesProvider === "sample"
-      ? "sample (bundled places, search by name)"
-      : `google at ${printableAddress(settings.placesUpstream!)} (${keyNote(settings.placesUpstreamKey)})`;
-  const geocoder =
-    settings.geocoderProvider === "sample"
-      ? `sample (bundled places, nearest within ${REVERSE_RADIUS_KM} km)`
-      : `nominatim at ${printableAddress(settings.geocoderUpstream!)}`;
-  return [`  forecast: ${forecast}`, `  places:   ${places}`, `  geocoder: ${geocoder}`];
-}
+import { gatewayServices, serviceLines } from "./services.js";
+import { type GatewaySettings, readSettings, SettingsError } from "./settings.js";
 
 async function main(): Promise<void> {
   let settings: GatewaySettings;
@@ -33,11 +15,14 @@ async function main(): Promise<void> {
     throw error;
   }
   const level = process.env.KORVEL_LOG_LEVEL?.trim() || "info";
-  const app = await buildGateway(settings, { logger: { level } });
+  const services = gatewayServices(settings);
+  const app = await buildGateway(settings, { logger: { level }, services });
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One write, so a reader of the output sees the start lines together.
   console.log(
-    [`Korvel Weather gateway ${settings.version} listening on ${address}`, ...describe(settings)].join("\n"),
+    [`Korvel Weather gateway ${settings.version} listening on ${address}`, ...serviceLines(services)].join(
+      "\n",
+    ),
   );
 
   const stop = () => {

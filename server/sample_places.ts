@@ -5,6 +5,8 @@
  * results (lat and lon as texts, display_name, address {city, state, country}).
  */
 import { readFileSync } from "node:fs";
+import type { GeocoderProvider } from "./geocoder/provider.js";
+import type { PlacesProvider } from "./places/provider.js";
 
 export interface SamplePlace {
   name: string;
@@ -232,5 +234,28 @@ function geocoderResult(e: Entry): GeocoderResult {
     name: place.name,
     display_name: e.description,
     address,
+  };
+}
+
+/** The sample place search: suggestions from the table. */
+export function samplePlacesProvider(places: SamplePlaces): PlacesProvider {
+  return {
+    name: "sample",
+    description: "sample (bundled places, search by name)",
+    autocomplete: async ({ input }) => ({ status: 200, body: places.autocomplete(input) }),
+  };
+}
+
+/** The sample geocoder: searches and nearest places from the table. */
+export function sampleGeocoderProvider(places: SamplePlaces): GeocoderProvider {
+  return {
+    name: "sample",
+    description: `sample (bundled places, nearest within ${REVERSE_RADIUS_KM} km)`,
+    search: async (query) => ({ status: 200, body: places.search(query) }),
+    // Nominatim's own answer for a position with nothing near it.
+    reverse: async ({ latitude, longitude }) => ({
+      status: 200,
+      body: places.reverse(latitude, longitude) ?? { error: "Unable to geocode" },
+    }),
   };
 }

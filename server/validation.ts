@@ -3,9 +3,14 @@
 export const UNIT_CODES = ["si", "us", "uk2", "ca"] as const;
 export type UnitCode = (typeof UNIT_CODES)[number];
 
-const DECIMAL = /^-?\d{1,3}(?:\.\d{1,20})?$/;
+/** The longest typed text (a place search, an address) the gateway passes on. */
+export const MAX_TEXT = 200;
 
-/** A decimal coordinate text ("21.1702", "-0.5", "72") within ±limit, or undefined. */
+/** A decimal coordinate as the app writes it: "21.1702", "-0.5", "72". */
+export const COORDINATE_PATTERN = "-?\\d{1,3}(?:\\.\\d{1,20})?";
+const DECIMAL = new RegExp(`^${COORDINATE_PATTERN}$`);
+
+/** A decimal coordinate text within ±limit, or undefined. */
 export function parseCoordinate(value: unknown, limit: 90 | 180): number | undefined {
   if (typeof value !== "string" || !DECIMAL.test(value)) return undefined;
   const n = Number(value);
@@ -35,12 +40,8 @@ export function parseExclude(value: string): string[] | undefined {
   return blocks.every((b) => (FORECAST_BLOCKS as readonly string[]).includes(b)) ? blocks : undefined;
 }
 
-/** A key as it may appear in a path segment. */
-export function isPathKey(value: string): boolean {
-  return /^[A-Za-z0-9_-]{1,100}$/.test(value);
-}
-
-/** A single query value (not repeated), or undefined. */
-export function single(value: unknown): string | undefined {
-  return typeof value === "string" ? value : undefined;
+/** The query of a request address as sent (after "?"), or the empty text. */
+export function rawQuery(url: string): string {
+  const q = url.indexOf("?");
+  return q < 0 ? "" : url.slice(q + 1);
 }

@@ -6,7 +6,9 @@
  * (local time of the sample's zone), the hourly block is the 48 hours from the current local
  * hour, and the current conditions are those of that hour at `now`.
  */
-import type { UnitCode } from "./validation.js";
+import { readFileSync } from "node:fs";
+import type { UnitCode } from "../validation.js";
+import type { ForecastProvider } from "./provider.js";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -154,4 +156,17 @@ export function sampleForecast(stored: JsonObject, request: SampleRequest): Json
   document.offset = stored.offset ?? 0;
   for (const block of request.exclude) delete document[block];
   return document;
+}
+
+/** The sample provider: the stored document (read once, at start) for every position. */
+export function sampleForecastProvider(file: string): ForecastProvider {
+  const stored = JSON.parse(readFileSync(file, "utf8")) as JsonObject;
+  return {
+    name: "sample",
+    description: "sample (bundled forecast, times moved to the present)",
+    async forecast({ latitude, longitude, units, exclude }) {
+      const now = Math.floor(Date.now() / 1000);
+      return { status: 200, body: sampleForecast(stored, { now, latitude, longitude, units, exclude }) };
+    },
+  };
 }

@@ -1,0 +1,93 @@
+/**
+ * The answers the gateway keeps for a while, and the sharing of identical upstream calls in
+ * flight. Services reach both through `AnswerCache`, so a store shared by several gateway
+ * instances can take the place of the in-memory one without a change to them.
+ */
+import { LRUCache } from "lru-cache";
+
+/** A value as it can be kept: JSON text or a JSON-able value. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface AnswerCache {
+  /** The value kept under `key`, or undefined when there is none or its time has run out. */
+  get<T extends Json>(key: string): Promise<T | undefined>;
+  /** Keeps `value` under `key` for `ttlSeconds` seconds. */
+  set(key: string, value: Json, ttlSeconds: number): Promise<void>;
+  /**
+   * Runs `work` once for all calls with the same key that overlap: a call made while an
+   * earlier one's work runs gets that work's outcome (its value or its error).
+   */
+  coalesce<T>(key: string, work: () => Promise<T>): Promise<T>;
+}
+
+export interface MemoryCacheOptions {
+  /** The most characters of kept values (JSON text length) the store holds; oldest go first. */
+  maxChars?: number;
+}
+
+export const DEFAULT_MAX_CHARS = 64 * 1024 * 1024;
+
+function size(value: Json): number {
+  return Math.max(1, typeof value === "string" ? value.length : JSON.stringify(value).length);
+}
+
+/** The cache of one gateway process: a bounded least-recently-used store and a table of calls in flight. */
+export class MemoryCache implements AnswerCache {
+  private readonly store: LRUCache<string, { value: Json }>;
+  private readonly inFlight = new Map<string, Promise<unknown>>();
+
+  constructor(options: MemoryCacheOptions = {}) {
+    const maxChars = options.maxChars ?? DEFAULT_MAX_CHARS;
+    this.store = new LRUCache<string, { value: Json }>({
+      maxSize: maxChars,
+      sizeCalculation: (entry) => size(entry.value),
+    });
+  }
+
+  async get<T extends Json>(key: string): Promise<T | undefined> {
+    return this.store.get(key)?.value as T | undefined;
+  }
+
+  async set(key: string, value: Json, ttlSeconds: number): Promise<void> {
+    if (!(ttlSeconds > 0)) return;
+    // A value larger than the whole store is not kept (lru-cache refuses it too).
+    this.store.set(key, { value }, { ttl: ttlSeconds * 1000 });
+  }
+
+  coalesce<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const running = this.inFlight.get(key);
+    if (running) return running as Promise<T>;
+    const call = (async () => {
+      try {
+        return await work();
+      } finally {
+        this.inFlight.delete(key);
+      }
+    })();
+    this.inFlight.set(key, call);
+    return call;
+  }
+}
+
+/**
+ * The value kept under `key`, else the outcome of `work`, shared with identical calls in
+ * flight; the outcome is kept for `ttlSeconds` only when `keep` says so (never a failure).
+ */
+export async function cachedCall<T extends Json>(
+  cache: AnswerCache,
+  key: string,
+  ttlSeconds: number,
+  work: () => Promise<T>,
+  keep: (value: T) => boolean,
+): Promise<T> {
+  const kept = await cache.get<T>(key);
+  if (kept !== undefined) return kept;
+  return cache.coalesce(key, async () => {
+    // A call that finished between the look-up above and now has left its value.
+    const late = await cache.get<T>(key);
+    if (late !== undefined) return late;
+    const value = await work();
+    if (keep(value)) await cache.set(key, value, ttlSeconds);
+    return value;
+  });
+}

@@ -1,0 +1,23 @@
+/** What the geocoding endpoints ask of the service in force. */
+import type { FastifyBaseLogger } from "fastify";
+import type { JsonReply } from "../replies.js";
+
+export interface ReverseRequest {
+  latitude: number;
+  longitude: number;
+  /** The coordinates as the app wrote them. */
+  latText: string;
+  lonText: string;
+  log: FastifyBaseLogger;
+}
+
+export interface GeocoderProvider {
+  /** The provider's setting value ("nominatim", "sample"). */
+  readonly name: string;
+  /** Where it answers from, for the start lines. */
+  readonly description: string;
+  /** Places for a text, in Nominatim's jsonv2 form (a list), or a failure in its error shape. */
+  search(query: string, log: FastifyBaseLogger): Promise<JsonReply>;
+  /** The place at a position in Nominatim's jsonv2 form; nothing found is `{"error": "Unable to geocode"}`. */
+  reverse(request: ReverseRequest): Promise<JsonReply>;
+}

@@ -1,0 +1,85 @@
+/** What the API endpoints answer: JSON with a status, errors in the shape of each service. */
+import type { FastifyBaseLogger, FastifyError, FastifyReply } from "fastify";
+import { isJsonText, type UpstreamResult } from "./upstream.js";
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** An answer of a service: a status and a JSON body, as a value or as JSON text sent as it stands. */
+export interface JsonReply {
+  status: number;
+  body: unknown;
+}
+
+export function sendJson(reply: FastifyReply, { status, body }: JsonReply): FastifyReply {
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .header("Cache-Control", "no-store")
+    .send(typeof body === "string" ? body : JSON.stringify(body));
+}
+
+/** Error bodies in the shape of each service, so the app reads them as it reads the service's own. */
+export type ErrorShape = (status: number, message: string) => JsonReply;
+export const darkSkyError: ErrorShape = (status, error) => ({ status, body: { code: status, error } });
+export const placesError: ErrorShape = (status, message) => ({
+  status,
+  body: {
+    status: status === 400 ? "INVALID_REQUEST" : status === 503 ? "REQUEST_DENIED" : "UNKNOWN_ERROR",
+    error_message: message,
+  },
+});
+export const geocoderError: ErrorShape = (status, error) => ({ status, body: { error } });
+
+/**
+ * An upstream answer passed on (status and JSON text as sent), or the answer to its failure.
+ * `logUrl` is the upstream address as it may be logged, with every key hidden.
+ */
+export function upstreamReply(
+  log: FastifyBaseLogger,
+  service: string,
+  logUrl: string,
+  result: UpstreamResult,
+  shape: ErrorShape,
+): JsonReply {
+  if (result.kind === "timeout") {
+    log.warn({ upstream: logUrl }, `${service} timed out`);
+    return shape(504, `The ${service} did not answer in time`);
+  }
+  if (result.kind === "failure") {
+    log.warn({ upstream: logUrl, reason: result.reason }, `${service} failed`);
+    return shape(502, `The ${service} could not be reached`);
+  }
+  if (!isJsonText(result.body)) {
+    log.warn({ upstream: logUrl, status: result.status }, `${service} sent no JSON`);
+    return shape(502, `The ${service} sent an answer that is not JSON`);
+  }
+  return { status: result.status, body: result.body };
+}
+
+/**
+ * The message of a failed route schema check: `messages` names each query or path field's
+ * rule; a field the route does not know is named as such.
+ */
+export function validationMessage(error: FastifyError, messages: Record<string, string>): string {
+  const [first] = error.validation ?? [];
+  const params = (first?.params ?? {}) as { additionalProperty?: unknown; missingProperty?: unknown };
+  if (typeof params.additionalProperty === "string") {
+    return `Unknown parameter: ${params.additionalProperty.slice(0, 40)}`;
+  }
+  const field =
+    typeof params.missingProperty === "string"
+      ? params.missingProperty
+      : (first?.instancePath ?? "").replace(/^\//, "").split("/")[0];
+  return messages[field] ?? "The request is not valid.";
+}
+
+/**
+ * The error handler of a service's routes: a failed schema check answers 400 in the
+ * service's shape; anything else goes on to the gateway's own handler.
+ */
+export function schemaErrors(shape: ErrorShape, messages: Record<string, string>) {
+  return (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+    if (!error.validation) throw error;
+    return sendJson(reply, shape(400, validationMessage(error, messages)));
+  };
+}
