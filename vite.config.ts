@@ -1,5 +1,4 @@
-import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 
 /**
@@ -20,12 +19,24 @@ function gatewayUrl(): string {
   return url.origin;
 }
 
+/**
+ * The app is written against the React API and runs on Preact through
+ * preact/compat: the same components at a fraction of the runtime's bytes.
+ */
+export const PREACT_ALIASES: Alias[] = [
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
 const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
 
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
-    plugins: [react()],
+    resolve: { alias: PREACT_ALIASES },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

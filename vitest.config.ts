@@ -1,12 +1,19 @@
-import react from "@vitejs/plugin-react";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
+import { PREACT_ALIASES } from "./vite.config.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 // Unit tests read times in UTC whatever the machine's zone; workers inherit this.
 process.env.TZ = "UTC";
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: {
+    // The component tests are written with React's Testing Library API and run on Preact.
+    alias: [{ find: /^@testing-library\/react$/, replacement: resolve(here, "src/testing/preact_testing_library.ts") }, ...PREACT_ALIASES],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -14,5 +21,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    // Libraries written for React resolve to Preact too.
+    server: { deps: { inline: [/sonner/] } },
   },
 });

@@ -2,6 +2,7 @@
 import "./styles/index.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { runEffectsAfterEachDraw } from "./app/effect_timing";
 import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
 import { BrowserLocationService } from "./platform/browser_location";
@@ -34,6 +35,7 @@ function registerServiceWorker(): void {
 }
 
 async function main(): Promise<void> {
+  runEffectsAfterEachDraw();
   document.title = APP_TITLE;
   document.documentElement.lang = APP_LOCALE;
   let root = document.getElementById("root");
@@ -46,9 +48,8 @@ async function main(): Promise<void> {
     await openPreferences();
     setLocationService(new BrowserLocationService());
     setGeocodingService(new HttpGeocodingService());
-    createRoot(root, {
-      onUncaughtError: (error) => renderStartupFailure(root, error),
-    }).render(
+    // Whatever fails to draw later is caught by the boundary around the app.
+    createRoot(root).render(
       <StrictMode>
         <StartupErrorBoundary>
           <MyApp />
