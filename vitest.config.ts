@@ -12,7 +12,13 @@ process.env.TZ = "UTC";
 export default defineConfig({
   resolve: {
     // The component tests are written with React's Testing Library API and run on Preact.
-    alias: [{ find: /^@testing-library\/react$/, replacement: resolve(here, "src/testing/preact_testing_library.ts") }, ...PREACT_ALIASES],
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: resolve(here, "src/testing/preact_testing_library.ts"),
+      },
+      ...PREACT_ALIASES,
+    ],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

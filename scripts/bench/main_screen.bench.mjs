@@ -27,16 +27,14 @@ const TYPES = {
   ".svg": "image/svg+xml",
 };
 
-/** Builds the entry with the app's own Vite setup (it handles CSS, SVG and asset imports). */
+/** Builds the entry with the app's own Vite setup (Preact, CSS, SVG and asset imports). */
 async function buildPage(root) {
   const { build } = await import("vite");
-  const react = (await import("@vitejs/plugin-react")).default;
   const outDir = mkdtempSync(join(tmpdir(), "korvel-main-bench-"));
   await build({
     root,
-    configFile: false,
+    configFile: resolve(root, "vite.config.ts"),
     logLevel: "error",
-    plugins: [react()],
     define: { __APP_VERSION__: '"bench"', "process.env.NODE_ENV": '"production"' },
     build: {
       outDir,

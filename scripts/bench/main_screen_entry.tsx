@@ -2,6 +2,7 @@
 // for a parsed document and reports how long it takes to be drawn and painted.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { runEffectsAfterEachDraw } from "../../src/app/effect_timing";
 import { SharedControllers } from "../../src/app/shared_controllers";
 import { LocationController } from "../../src/controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../src/korvelweather/model/korvel_weather_success_model";
@@ -35,6 +36,7 @@ let root: Root | undefined;
 let longest = 0;
 
 async function setUp(): Promise<void> {
+  runEffectsAfterEachDraw();
   await PreferenceManager.init(new MemoryStore());
   if (!SharedControllers.isRegistered(LocationController)) {
     SharedControllers.put(LocationController, new LocationController(idle), { permanent: true });
