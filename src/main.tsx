@@ -2,13 +2,11 @@
 import "./styles/index.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { browserServices } from "./app/browser_services";
 import { runEffectsAfterEachDraw } from "./app/effect_timing";
 import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
+import { appNavigator } from "./app/navigator";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
-import { BrowserLocationService } from "./platform/browser_location";
-import { setGeocodingService } from "./platform/geocoding";
-import { HttpGeocodingService } from "./platform/http_geocoding";
-import { setLocationService } from "./platform/location";
 import { MemoryStore } from "./platform/storage";
 import { PreferenceManager } from "./utils/preference_manager";
 
@@ -46,13 +44,12 @@ async function main(): Promise<void> {
   }
   try {
     await openPreferences();
-    setLocationService(new BrowserLocationService());
-    setGeocodingService(new HttpGeocodingService());
+    const services = browserServices(appNavigator);
     // Whatever fails to draw later is caught by the boundary around the app.
     createRoot(root).render(
       <StrictMode>
         <StartupErrorBoundary>
-          <MyApp />
+          <MyApp services={services} navigator={appNavigator} />
         </StartupErrorBoundary>
       </StrictMode>,
     );

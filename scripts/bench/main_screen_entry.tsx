@@ -2,7 +2,10 @@
 // for a parsed document and reports how long it takes to be drawn and painted.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
+import { browserServices } from "../../src/app/browser_services";
 import { runEffectsAfterEachDraw } from "../../src/app/effect_timing";
+import { appNavigator } from "../../src/app/navigator";
+import { ServicesContext } from "../../src/app/services";
 import { SharedControllers } from "../../src/app/shared_controllers";
 import { LocationController } from "../../src/controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../src/korvelweather/model/korvel_weather_success_model";
@@ -20,6 +23,8 @@ const idle: LocationService = {
   requestService: async () => true,
   getPosition: () => new Promise(() => {}),
 };
+
+const services = { ...browserServices(appNavigator), location: idle };
 
 function nextPaint(): Promise<void> {
   // The frame after the next animation frame has been painted.
@@ -39,7 +44,11 @@ async function setUp(): Promise<void> {
   runEffectsAfterEachDraw();
   await PreferenceManager.init(new MemoryStore());
   if (!SharedControllers.isRegistered(LocationController)) {
-    SharedControllers.put(LocationController, new LocationController(idle), { permanent: true });
+    SharedControllers.put(
+      LocationController,
+      new LocationController(idle, services.notices, services.preferences),
+      { permanent: true },
+    );
   }
   const host = document.getElementById("root")!;
   root ??= createRoot(host);
@@ -57,7 +66,11 @@ async function setUp(): Promise<void> {
 async function drawOnce(forecast: KorvelWeatherSuccessModel): Promise<number> {
   const start = performance.now();
   flushSync(() =>
-    root!.render(<KorvelWeatherScreen forecast={forecast} placeName="Athwa, Surat, Gujarat, India" />),
+    root!.render(
+      <ServicesContext.Provider value={services}>
+        <KorvelWeatherScreen forecast={forecast} placeName="Athwa, Surat, Gujarat, India" />
+      </ServicesContext.Provider>,
+    ),
   );
   await nextPaint();
   const took = performance.now() - start;
@@ -83,7 +96,11 @@ export async function measure(text: string, runs = 21) {
   const coldLongest = longest;
   // Draw once more and let the images arrive, so later runs find them in the cache.
   flushSync(() =>
-    root!.render(<KorvelWeatherScreen forecast={forecast} placeName="Athwa, Surat, Gujarat, India" />),
+    root!.render(
+      <ServicesContext.Provider value={services}>
+        <KorvelWeatherScreen forecast={forecast} placeName="Athwa, Surat, Gujarat, India" />
+      </ServicesContext.Provider>,
+    ),
   );
   await imagesSettled();
   flushSync(() => root!.render(null));

@@ -8,19 +8,23 @@ import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weath
 import { PrefScreen } from "../views/screens/pref_screen";
 import { SplashScreen } from "../views/screens/splash_screen";
 import type { RouteDefinition } from "./navigator";
+import {
+  FIRST_SCREEN,
+  HOME,
+  KORVEL_DAILY_WEATHER_DETAILS_SCREEN,
+  KORVEL_WEATHER_SCREEN,
+  PREF_SCREEN,
+  SPLASH,
+} from "./route_names";
+import type { AppServices } from "./services";
 
-export const SPLASH = "/splash";
-export const FIRST_SCREEN = "/first_screen";
-export const HOME = "/home";
-export const KORVEL_WEATHER_SCREEN = "/korvel_weather_screen";
-export const KORVEL_DAILY_WEATHER_DETAILS_SCREEN = "/korvel_daily_weather_details_screen";
-export const PREF_SCREEN = "/pref_screen";
+export * from "./route_names";
 
-function buildRoutes(): readonly RouteDefinition[] {
+function buildRoutes(services: AppServices): readonly RouteDefinition[] {
   return Object.freeze([
     { name: SPLASH, builder: () => <SplashScreen /> },
     { name: FIRST_SCREEN, builder: () => <FirstScreen /> },
-    { name: HOME, builder: () => <HomeScreen />, binding: homeScreenBinding },
+    { name: HOME, builder: () => <HomeScreen />, binding: () => homeScreenBinding(services) },
     { name: KORVEL_WEATHER_SCREEN, builder: () => <KorvelWeatherScreen /> },
     {
       name: KORVEL_DAILY_WEATHER_DETAILS_SCREEN,
@@ -30,12 +34,16 @@ function buildRoutes(): readonly RouteDefinition[] {
   ]);
 }
 
-let routes: readonly RouteDefinition[] | undefined;
+const tables = new WeakMap<AppServices, readonly RouteDefinition[]>();
 
 export class AppRoutes {
-  /** The route table, built at its first read and kept for the run. */
-  static get routes(): readonly RouteDefinition[] {
-    routes ??= buildRoutes();
+  /** The route table of the app run by `services`, built at its first read and kept for the run. */
+  static routes(services: AppServices): readonly RouteDefinition[] {
+    let routes = tables.get(services);
+    if (!routes) {
+      routes = buildRoutes(services);
+      tables.set(services, routes);
+    }
     return routes;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { fakeServices } from "../testing/fake_services";
 import { AppThemes } from "./app_themes";
 import { MyApp } from "./my_app";
 import { appNavigator } from "./navigator";
@@ -35,7 +36,7 @@ describe("dark theme", () => {
 
 describe("app root", () => {
   it("declares the theme and opens on the splash route", () => {
-    render(<MyApp />);
+    render(<MyApp services={fakeServices()} />);
     const style = document.querySelector("style[data-kw-theme]")!;
     expect(style.textContent).toContain("--kw-background: #121212;");
     const routes = document.querySelectorAll("section.kw-route");

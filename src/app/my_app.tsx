@@ -3,22 +3,34 @@
 import { Toaster } from "sonner";
 import { AppRoutes, SPLASH } from "./app_routes";
 import { AppThemes } from "./app_themes";
+import type { StackNavigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
+import { type AppServices, ServicesContext } from "./services";
 
 export const APP_TITLE = "Korvel Weather";
 export const APP_LOCALE = "en-US";
 export const INITIAL_ROUTE = SPLASH;
 
-export function MyApp() {
+export interface MyAppProps {
+  services: AppServices;
+  /** The stack that `services.navigator` opens screens on; the app's own by default. */
+  navigator?: StackNavigator;
+}
+
+export function MyApp({ services, navigator }: MyAppProps) {
   // The theme is built at every build of the root; the route table once per run.
   const theme = AppThemes.darkTheme();
   return (
-    <>
+    <ServicesContext.Provider value={services}>
       <style data-kw-theme="">{AppThemes.cssText(theme)}</style>
       <div className="kw-frame" lang={APP_LOCALE}>
-        <NavigatorView routes={AppRoutes.routes} initialRoute={INITIAL_ROUTE} />
+        <NavigatorView
+          routes={AppRoutes.routes(services)}
+          initialRoute={INITIAL_ROUTE}
+          navigator={navigator}
+        />
       </div>
       <Toaster position="top-center" theme="dark" swipeDirections={["top", "bottom"]} visibleToasts={3} />
-    </>
+    </ServicesContext.Provider>
   );
 }

@@ -1,3 +1,4 @@
+import type { AppServices } from "../app/services";
 import { SharedControllers } from "../app/shared_controllers";
 import { LocationController } from "../controller/location_controller";
 
@@ -7,15 +8,18 @@ import { LocationController } from "../controller/location_controller";
  * starts nothing.
  */
 export class HomeScreenBinding {
+  constructor(private readonly _services: Pick<AppServices, "location" | "notices" | "preferences">) {}
+
   dependencies(): void {
     if (SharedControllers.isRegistered(LocationController)) return;
-    const created = new LocationController();
+    const { location, notices, preferences } = this._services;
+    const created = new LocationController(location, notices, preferences);
     const registered = SharedControllers.put(LocationController, created, { permanent: true });
     if (registered === created) void created.startFirstFix();
   }
 }
 
 /** The binding step as the route table runs it. */
-export function homeScreenBinding(): void {
-  new HomeScreenBinding().dependencies();
+export function homeScreenBinding(services: Pick<AppServices, "location" | "notices" | "preferences">): void {
+  new HomeScreenBinding(services).dependencies();
 }

@@ -1,47 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocationPermission, LocationService } from "../platform/location";
-import { MemoryStore } from "../platform/storage";
-import { commonWarningSnack } from "../utils/common_class";
+import type { LocationService } from "../platform/location";
+import {
+  type FakeNotices,
+  fakeNotices,
+  freshPreferences,
+  type LocationScript,
+  fakeLocation as platform,
+} from "../testing/fake_services";
 import { PreferenceManager } from "../utils/preference_manager";
 import { LocationController } from "./location_controller";
 
-vi.mock("../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
-
-interface Script {
-  status?: LocationPermission;
-  requested?: LocationPermission;
-  serviceOn?: boolean;
-  serviceAfterRequest?: boolean;
-  fix?: { latitude: number; longitude: number } | Error;
-}
-
-function platform(script: Script) {
-  const service = {
-    checkPermission: vi.fn(async () => script.status ?? "granted"),
-    requestPermission: vi.fn(async () => script.requested ?? "granted"),
-    isServiceEnabled: vi.fn(async () => script.serviceOn ?? true),
-    requestService: vi.fn(async () => script.serviceAfterRequest ?? false),
-    getPosition: vi.fn(async () => {
-      const fix = script.fix ?? { latitude: 21.1702, longitude: 72.8311 };
-      if (fix instanceof Error) throw fix;
-      return fix;
-    }),
-  } satisfies LocationService;
-  return service;
-}
+let notices: FakeNotices;
+/** A controller over `location`, with recorded notices and the fresh store. */
+const controllerOver = (location: LocationService) =>
+  new LocationController(location, notices, PreferenceManager);
 
 let logs: string[];
 beforeEach(async () => {
-  await PreferenceManager.init(new MemoryStore());
+  await freshPreferences();
+  notices = fakeNotices();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  vi.mocked(commonWarningSnack).mockClear();
 });
 
 describe("LocationController.getCurrentLocationsLatLong", () => {
   it("records and stores a fix as texts when the permission and service are given", async () => {
     const service = platform({ fix: { latitude: 21.1702, longitude: 72 } });
-    const c = new LocationController(service);
+    const c = controllerOver(service);
     const notified = vi.fn();
     c.addListener(notified);
     await c.getCurrentLocationsLatLong();
@@ -59,16 +44,16 @@ describe("LocationController.getCurrentLocationsLatLong", () => {
       "KORVEL_LOGS:  Getting location...",
       "KORVEL_LOGS: locationDataControllerTrue: ",
     ]);
-    expect(commonWarningSnack).not.toHaveBeenCalled();
+    expect(notices.warningSnack).not.toHaveBeenCalled();
   });
 
   it("warns on a refused request, yet asks for a fix when the service is on; a failed fix keeps the record", async () => {
     const service = platform({ status: "denied", requested: "denied", fix: new Error("Timed out") });
-    const c = new LocationController(service);
+    const c = controllerOver(service);
     c.locationModel.latitude = "1.5";
     c.locationModel.longitude = "2.5";
     await c.getCurrentLocationsLatLong();
-    expect(commonWarningSnack).toHaveBeenCalledWith(
+    expect(notices.warningSnack).toHaveBeenCalledWith(
       "Permission",
       "Location Permission was denied! Please Approve it!",
     );
@@ -81,7 +66,7 @@ describe("LocationController.getCurrentLocationsLatLong", () => {
 
   it("with the service off and declined, asks for no fix and touches nothing", async () => {
     const service = platform({ serviceOn: false, serviceAfterRequest: false });
-    const c = new LocationController(service);
+    const c = controllerOver(service);
     await c.getCurrentLocationsLatLong();
     expect(service.requestService).toHaveBeenCalledTimes(1);
     expect([c.isServiceEnabled, c.isPermissionGiven]).toEqual([false, false]);
@@ -92,8 +77,8 @@ describe("LocationController.getCurrentLocationsLatLong", () => {
   });
 
   it("puts an earlier device fix back over a searched place when a new fix fails", async () => {
-    const script: Script = {};
-    const c = new LocationController(platform(script));
+    const script: LocationScript = {};
+    const c = controllerOver(platform(script));
     await c.getCurrentLocationsLatLong();
     await c.setLocationData("19.076", "72.8777");
     script.fix = new Error("unavailable");
@@ -106,10 +91,10 @@ describe("LocationController.getCurrentLocationsLatLong", () => {
     "makes no request when the status is %s",
     async (status) => {
       const service = platform({ status });
-      const c = new LocationController(service);
+      const c = controllerOver(service);
       await c.checkPermissionLocation();
       expect(service.requestPermission).not.toHaveBeenCalled();
-      expect(commonWarningSnack).not.toHaveBeenCalled();
+      expect(notices.warningSnack).not.toHaveBeenCalled();
       expect(logs).toEqual([`KORVEL_LOGS:  Permission: ${status}`]);
       expect(c.isPermissionGiven).toBe(false);
     },
@@ -118,14 +103,14 @@ describe("LocationController.getCurrentLocationsLatLong", () => {
   it("fails with a failing platform query before any fix, and the first-fix run still settles", async () => {
     const service = platform({});
     service.checkPermission.mockRejectedValue(new Error("permissions broken"));
-    const c = new LocationController(service);
+    const c = controllerOver(service);
     await expect(c.getCurrentLocationsLatLong()).rejects.toThrow("permissions broken");
     await expect(c.startFirstFix()).resolves.toBeUndefined();
     expect(service.getPosition).not.toHaveBeenCalled();
   });
 
   it("setLocationData records without storing", async () => {
-    const c = new LocationController(platform({}));
+    const c = controllerOver(platform({}));
     const notified = vi.fn();
     c.addListener(notified);
     await c.setLocationData("12.5", "-3.25");

@@ -1,10 +1,8 @@
 import { ChangeNotifier } from "../app/change_notifier";
+import type { Notices, Preferences } from "../app/services";
 import { LocationModel } from "../korvelweather/model/LocationModel";
 import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
-import { locationService } from "../platform/location";
-import { commonWarningSnack } from "../utils/common_class";
 import { plainNumberText } from "../utils/number_text";
-import { PreferenceManager } from "../utils/preference_manager";
 
 /** Starts a store write without waiting for it; a failed write is logged, never thrown. */
 function storeLater(write: Promise<void>): void {
@@ -24,11 +22,12 @@ export class LocationController extends ChangeNotifier {
   /** The run of `getCurrentLocationsLatLong` started at registration; settles, never fails. */
   firstFix?: Promise<void>;
 
-  private readonly _location: LocationService;
-
-  constructor(location: LocationService = locationService()) {
+  constructor(
+    private readonly _location: LocationService,
+    private readonly _notices: Notices,
+    private readonly _preferences: Preferences,
+  ) {
     super();
-    this._location = location;
   }
 
   /** Starts the first position fix; `firstFix` settles when it ends, also when it fails. */
@@ -46,7 +45,7 @@ export class LocationController extends ChangeNotifier {
       if (this.permissionStatus !== "granted") {
         this.isPermissionGiven = false;
         this.notifyListeners();
-        commonWarningSnack("Permission", "Location Permission was denied! Please Approve it!");
+        this._notices.warningSnack("Permission", "Location Permission was denied! Please Approve it!");
         return;
       }
       this.isPermissionGiven = true;
@@ -99,8 +98,8 @@ export class LocationController extends ChangeNotifier {
       this.locationModel.latitude = latitude;
       this.locationModel.longitude = longitude;
       void this.setLocationData(latitude, longitude);
-      storeLater(PreferenceManager.setLastLatitude(latitude));
-      storeLater(PreferenceManager.setLastLongitude(longitude));
+      storeLater(this._preferences.setLastLatitude(latitude));
+      storeLater(this._preferences.setLastLongitude(longitude));
     }
     this.notifyListeners();
     console.log("KORVEL_LOGS: locationDataControllerTrue: ");

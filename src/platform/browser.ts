@@ -23,13 +23,3 @@ export const windowBrowserLauncher: BrowserLauncher = {
     return true;
   },
 };
-
-let current: BrowserLauncher = windowBrowserLauncher;
-
-export function browserLauncher(): BrowserLauncher {
-  return current;
-}
-
-export function setBrowserLauncher(launcher: BrowserLauncher): void {
-  current = launcher;
-}

@@ -17,14 +17,3 @@ export interface GeocodingService {
   locationFromAddress(address: string): Promise<GeoPosition[]>;
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
 }
-
-let current: GeocodingService | undefined;
-
-export function geocodingService(): GeocodingService {
-  if (!current) throw new Error("No geocoding service has been set");
-  return current;
-}
-
-export function setGeocodingService(service: GeocodingService): void {
-  current = service;
-}

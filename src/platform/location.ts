@@ -14,15 +14,3 @@ export interface LocationService {
   requestService(): Promise<boolean>;
   getPosition(): Promise<PositionFix>;
 }
-
-let current: LocationService | undefined;
-
-/** The location service in use; the browser's unless a test or start-up set another. */
-export function locationService(): LocationService {
-  if (!current) throw new Error("No location service has been set");
-  return current;
-}
-
-export function setLocationService(service: LocationService): void {
-  current = service;
-}

@@ -1,31 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type BrowserLauncher, setBrowserLauncher, windowBrowserLauncher } from "../platform/browser";
+import { recordingLauncher } from "../testing/fake_services";
 import { _launchInBrowser, openLink } from "./launch_in_browser";
-
-function recordingLauncher(): BrowserLauncher & { opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    canLaunch: windowBrowserLauncher.canLaunch,
-    async launch(address) {
-      opened.push(address);
-      return true;
-    },
-  };
-}
 
 describe("_launchInBrowser", () => {
   afterEach(() => {
-    setBrowserLauncher(windowBrowserLauncher);
     vi.unstubAllGlobals();
   });
 
   it("opens http and https addresses", async () => {
     vi.stubGlobal("window", {});
     const launcher = recordingLauncher();
-    setBrowserLauncher(launcher);
-    await _launchInBrowser("https://example.org/a");
-    await _launchInBrowser("http://example.org/b");
+    await _launchInBrowser(launcher, "https://example.org/a");
+    await _launchInBrowser(launcher, "http://example.org/b");
     expect(launcher.opened).toEqual(["https://example.org/a", "http://example.org/b"]);
   });
 
@@ -34,21 +20,21 @@ describe("_launchInBrowser", () => {
     async (address) => {
       vi.stubGlobal("window", {});
       const launcher = recordingLauncher();
-      setBrowserLauncher(launcher);
-      await expect(_launchInBrowser(address)).rejects.toThrow(`Could not launch ${address}`);
+      await expect(_launchInBrowser(launcher, address)).rejects.toThrow(`Could not launch ${address}`);
       expect(launcher.opened).toEqual([]);
     },
   );
 
   it("fails when the platform does not take the request", async () => {
-    setBrowserLauncher({ canLaunch: async () => true, launch: async () => false });
-    await expect(_launchInBrowser("https://x.example")).rejects.toThrow("Could not launch https://x.example");
+    const launcher = { canLaunch: async () => true, launch: async () => false };
+    await expect(_launchInBrowser(launcher, "https://x.example")).rejects.toThrow(
+      "Could not launch https://x.example",
+    );
   });
 
   it("openLink logs the failure instead of leaving a rejected promise", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    setBrowserLauncher({ canLaunch: async () => false, launch: async () => true });
-    openLink("javascript:void(0)");
+    openLink({ canLaunch: async () => false, launch: async () => true }, "javascript:void(0)");
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith("Could not launch javascript:void(0)"));
   });
 });

@@ -1,34 +1,28 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator } from "../../app/navigator";
-import { type LocationPermission, type LocationService, setLocationService } from "../../platform/location";
-import { MemoryStore } from "../../platform/storage";
-import { commonWarningSnack } from "../../utils/common_class";
+import type { LocationPermission } from "../../platform/location";
+import { type FakeServices, fakeLocation, fakeServices, freshPreferences } from "../../testing/fake_services";
+import { renderScreen } from "../../testing/render_with_services";
 import { PreferenceManager } from "../../utils/preference_manager";
 import { FirstScreen } from "./first_screen";
 import { SplashScreen } from "./splash_screen";
 
-vi.mock("../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
+let services: FakeServices;
+const render = (ui: ReactElement) => renderScreen(ui, services);
 
 function location(status: LocationPermission, answer: LocationPermission) {
-  const service = {
-    checkPermission: vi.fn(async () => status),
-    requestPermission: vi.fn(async () => answer),
-    isServiceEnabled: async () => true,
-    requestService: async () => true,
-    getPosition: async () => ({ latitude: 0, longitude: 0 }),
-  } satisfies LocationService;
-  setLocationService(service);
-  return service;
+  services.location = fakeLocation({ status, requested: answer, fix: { latitude: 0, longitude: 0 } });
+  return services.location;
 }
 
 let logs: string[];
 beforeEach(async () => {
-  await PreferenceManager.init(new MemoryStore());
+  await freshPreferences();
+  services = fakeServices();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void logs.push(String(line)));
-  vi.mocked(commonWarningSnack).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -42,7 +36,7 @@ describe("SplashScreen", () => {
   ])("after 5 s with first-run flag %s shows %s in its place", async (firstRun, route) => {
     vi.useFakeTimers();
     if (!firstRun) await PreferenceManager.setIsFirstTime();
-    const off = vi.spyOn(appNavigator, "offNamed").mockImplementation(() => {});
+    const off = services.navigator.offNamed;
     render(<SplashScreen />);
     expect(screen.getByRole("heading", { name: "Korvel Weather" })).toBeTruthy();
     expect(screen.getByText("Developed By")).toBeTruthy();
@@ -68,7 +62,7 @@ describe("FirstScreen", () => {
     render(<FirstScreen />);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
     expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
-    expect(commonWarningSnack).toHaveBeenCalledWith(
+    expect(services.notices.warningSnack).toHaveBeenCalledWith(
       "Permission",
       "Location Permission was denied! Please Approve it!",
     );
@@ -82,14 +76,14 @@ describe("FirstScreen", () => {
       await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
       expect(service.requestPermission).not.toHaveBeenCalled();
       expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
-      expect(commonWarningSnack).not.toHaveBeenCalled();
+      expect(services.notices.warningSnack).not.toHaveBeenCalled();
       expect(logs).toEqual([`KORVEL_LOGS:  Permission: ${status}`]);
     },
   );
 
   it("continue clears the first-run flag without a grant and makes /home the only screen", () => {
     location("denied", "denied");
-    const offAll = vi.spyOn(appNavigator, "offAllNamed").mockImplementation(() => {});
+    const offAll = services.navigator.offAllNamed;
     render(<FirstScreen />);
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(PreferenceManager.getIsFirstTime()).toBe(false);

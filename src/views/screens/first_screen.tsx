@@ -1,14 +1,12 @@
 import { useState } from "react";
 import { ChangeNotifier } from "../../app/change_notifier";
-import { appNavigator } from "../../app/navigator";
+import { HOME } from "../../app/route_names";
+import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
-import { type LocationPermission, type LocationService, locationService } from "../../platform/location";
-import { commonWarningSnack } from "../../utils/common_class";
-import { PreferenceManager } from "../../utils/preference_manager";
+import type { LocationPermission, LocationService } from "../../platform/location";
 import { CommonVerticalSpace, MaterialIcon } from "../common/common_elements";
 import "./journey.css";
-import { CreditBlock } from "./splash_credit";
-import { SharedSun } from "./splash_screen";
+import { CreditBlock, SharedSun } from "./splash_common";
 
 /** The first-run screen's state: the permission flow and the way on. */
 export class FirstScreenState extends ChangeNotifier {
@@ -16,9 +14,11 @@ export class FirstScreenState extends ChangeNotifier {
   permissionStatus?: LocationPermission;
   readonly location: LocationService;
 
-  constructor(location: LocationService = locationService()) {
+  constructor(
+    private readonly _services: Pick<AppServices, "location" | "notices" | "navigator" | "preferences">,
+  ) {
     super();
-    this.location = location;
+    this.location = _services.location;
   }
 
   async checkLocationPermission(): Promise<void> {
@@ -36,20 +36,21 @@ export class FirstScreenState extends ChangeNotifier {
     }
     this.isLocationAllowed = false;
     this.notifyListeners();
-    commonWarningSnack("Permission", "Location Permission was denied! Please Approve it!");
+    this._services.notices.warningSnack("Permission", "Location Permission was denied! Please Approve it!");
   }
 
   /** Clears the first-run flag (not waited for) and makes "/home" the only screen. */
   goOn(): void {
-    PreferenceManager.setIsFirstTime().catch((error: unknown) =>
-      console.log(`KORVEL_ERROR_LOGS: ${String(error)}`),
-    );
-    appNavigator.offAllNamed("/home");
+    this._services.preferences
+      .setIsFirstTime()
+      .catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
+    this._services.navigator.offAllNamed(HOME);
   }
 }
 
 export function FirstScreen() {
-  const [state] = useState(() => new FirstScreenState());
+  const services = useServices();
+  const [state] = useState(() => new FirstScreenState(services));
   useNotifier(state);
   const grant = () => {
     state

@@ -3,23 +3,17 @@ import { SharedControllers } from "../../app/shared_controllers";
 import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
 import { LocationController } from "../../controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
-import type { LocationModel } from "../../korvelweather/model/LocationModel";
-import type { GeocodingService } from "../../platform/geocoding";
-import type { LocationService } from "../../platform/location";
-import { MemoryStore } from "../../platform/storage";
 import { ApiResponse } from "../../serve/api_response";
+import {
+  FakeForecastController,
+  type FakeGeocoding,
+  fakeGeocoding,
+  fakeLocation,
+  fakeServices,
+  freshPreferences,
+} from "../../testing/fake_services";
 import { PreferenceManager } from "../../utils/preference_manager";
 import { HomeScreenState, ImageRotaterState } from "./home_screen";
-
-vi.mock("../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
-
-const idleLocation: LocationService = {
-  checkPermission: async () => "granted",
-  requestPermission: async () => "granted",
-  isServiceEnabled: async () => true,
-  requestService: async () => true,
-  getPosition: () => new Promise(() => {}),
-};
 
 function doc(json: Record<string, unknown> = {}): KorvelWeatherSuccessModel {
   return KorvelWeatherSuccessModel.fromJson({
@@ -33,44 +27,31 @@ function doc(json: Record<string, unknown> = {}): KorvelWeatherSuccessModel {
 let answer: () => ApiResponse<KorvelWeatherSuccessModel>;
 let requested: { latitude?: string; longitude?: string; at: number }[];
 let events: string[];
-let geocoding: GeocodingService & {
-  placemarkFromCoordinates: ReturnType<typeof vi.fn>;
-  locationFromAddress: ReturnType<typeof vi.fn>;
-};
+let geocoding: FakeGeocoding;
 let controller: LocationController;
 
 function makeState(props: ConstructorParameters<typeof HomeScreenState>[0] = {}) {
-  const failureSnack = vi.fn((t: string, m: string) => void events.push(`notice ${t}: ${m}`));
-  const openMainScreen = vi.fn(
-    (f: KorvelWeatherSuccessModel, name: string) =>
-      void events.push(`open ${name} ${f === undefined ? "" : "doc"}`),
+  const services = fakeServices({ geocoding });
+  services.notices.failureSnack.mockImplementation((t, m) => void events.push(`notice ${t}: ${m}`));
+  const openMainScreen = services.navigator.openMainScreen.mockImplementation(
+    (f, name) => void events.push(`open ${name} ${f === undefined ? "" : "doc"}`),
   );
-  const state = new HomeScreenState(props, {
-    geocoding: () => geocoding,
-    failureSnack,
-    openMainScreen,
-    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
-  });
-  return { state, failureSnack, openMainScreen };
+  const forecasts = new FakeForecastController(() => answer());
+  const state = new HomeScreenState(props, services, forecasts);
+  requested = forecasts.requested;
+  return { state, failureSnack: services.notices.failureSnack, openMainScreen };
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 0 });
   SharedControllers.reset();
-  await PreferenceManager.init(new MemoryStore());
+  const preferences = await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => {});
   events = [];
   requested = [];
   answer = () => ApiResponse.completed(doc());
-  vi.spyOn(KorvelWeatherDataController.prototype, "getWeatherData").mockImplementation(async function (
-    this: KorvelWeatherDataController,
-    location: LocationModel,
-  ) {
-    requested.push({ latitude: location.latitude, longitude: location.longitude, at: Date.now() });
-    this.apiResponse = answer();
-  });
-  geocoding = {
-    placemarkFromCoordinates: vi.fn(async () => [
+  geocoding = fakeGeocoding({
+    placemarks: [
       {
         street: "",
         subLocality: "Athwa",
@@ -78,12 +59,15 @@ beforeEach(async () => {
         administrativeArea: "Gujarat",
         country: "India",
       },
-    ]),
-    locationFromAddress: vi.fn(async () => [{ latitude: 19.076, longitude: 72.8777 }]),
-  };
-  controller = SharedControllers.put(LocationController, new LocationController(idleLocation), {
-    permanent: true,
+    ],
+    positions: [{ latitude: 19.076, longitude: 72.8777 }],
   });
+  const { notices } = fakeServices();
+  controller = SharedControllers.put(
+    LocationController,
+    new LocationController(fakeLocation({ fix: "never" }), notices, preferences),
+    { permanent: true },
+  );
 });
 
 afterEach(() => {

@@ -1,19 +1,15 @@
 import { useEffect, useState } from "react";
 import { ChangeNotifier } from "../../app/change_notifier";
-import { appNavigator, useRoute } from "../../app/navigator";
+import { useRoute } from "../../app/navigator";
+import { type AppServices, useServices } from "../../app/services";
 import { SharedControllers } from "../../app/shared_controllers";
 import { useNotifier } from "../../app/use_notifier";
 import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
 import { LocationController } from "../../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
 import { LocationModel } from "../../korvelweather/model/LocationModel";
-import { type GeocodingService, geocodingService } from "../../platform/geocoding";
 import { Status } from "../../serve/api_response";
-import { commonFailureSnack } from "../../utils/common_class";
-import { delay } from "../../utils/delay";
 import { plainNumberText } from "../../utils/number_text";
-import { PreferenceManager } from "../../utils/preference_manager";
-import { KorvelWeatherScreen } from "./korvelweather/korvel_weather_screen";
 import {
   getCoordinatesFromPlaceName as lookUpCoordinates,
   getPlaceNameFromCoOrdinate as lookUpPlaceName,
@@ -34,13 +30,11 @@ export interface HomeScreenProps {
   placeDescription?: string;
 }
 
-/** What the home screen's sequences use from outside; replaced in tests. */
-export interface HomeScreenDeps {
-  geocoding(): GeocodingService;
-  failureSnack(title: string, message: string): void;
-  openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string): void;
-  delay(ms: number): Promise<void>;
-}
+/** What the home screen's sequences use from outside. */
+export type HomeScreenServices = Pick<
+  AppServices,
+  "geocoding" | "notices" | "navigator" | "preferences" | "clock"
+>;
 
 /** Starts a store write without waiting for it; a failed write is logged, never thrown. */
 function storeLater(write: Promise<void>): void {
@@ -51,19 +45,6 @@ function hasCoordinates(model: LocationModel): boolean {
   return model.latitude !== undefined && model.longitude !== undefined;
 }
 
-export const defaultHomeScreenDeps: HomeScreenDeps = {
-  geocoding: geocodingService,
-  failureSnack: commonFailureSnack,
-  openMainScreen(forecast, placeName) {
-    appNavigator.pushAndRemoveUntil(
-      () => <KorvelWeatherScreen forecast={forecast} placeName={placeName} />,
-      "/korvel_weather_screen",
-      { transition: "standard" },
-    );
-  },
-  delay,
-};
-
 /** The state of the loading screen: one forecast request, the place name, then the main screen. */
 export class HomeScreenState {
   isCurrentLocation: boolean;
@@ -71,21 +52,26 @@ export class HomeScreenState {
   readonly placeDescription?: string;
   locationModel: LocationModel = new LocationModel();
   readonly locationController: LocationController;
-  readonly weatherDataController: KorvelWeatherDataController = new KorvelWeatherDataController();
+  readonly weatherDataController: KorvelWeatherDataController;
   successModel?: KorvelWeatherSuccessModel;
   /** Whether the screen's route is still on the navigation stack. */
   isOnStack: () => boolean = () => true;
 
   private _started = false;
   private _shown = false;
-  private readonly _deps: HomeScreenDeps;
+  private readonly _services: HomeScreenServices;
 
-  constructor(props: HomeScreenProps = {}, deps: HomeScreenDeps = defaultHomeScreenDeps) {
+  constructor(
+    props: HomeScreenProps,
+    services: HomeScreenServices,
+    weatherDataController: KorvelWeatherDataController = new KorvelWeatherDataController(),
+  ) {
     this.isCurrentLocation = props.isCurrentLocation ?? true;
     this.isFromSearch = props.isFromSearch ?? false;
     this.placeDescription = props.placeDescription;
     this.locationController = SharedControllers.find(LocationController);
-    this._deps = deps;
+    this.weatherDataController = weatherDataController;
+    this._services = services;
   }
 
   /** The screen is on show: register its controller and start its one sequence. */
@@ -99,7 +85,7 @@ export class HomeScreenState {
     if (this.isFromSearch) {
       this.isCurrentLocation = false;
       const place = this.placeDescription ?? "";
-      storeLater(PreferenceManager.setLastPlace(place));
+      storeLater(this._services.preferences.setLastPlace(place));
       void this.getCoordinatesFromPlaceName(place);
     } else if (this.isCurrentLocation) {
       void this._getKorvelWeatherData();
@@ -122,15 +108,15 @@ export class HomeScreenState {
     }
     this.locationModel = model;
     await this.weatherDataController.getWeatherData(this.locationModel);
-    await this._deps.delay(1000);
+    await this._services.clock.delay(1000);
     const forecast = this._takeAnswer();
     if (!forecast) return;
 
     let latitude = plainNumberText(forecast.latitude);
     let longitude = plainNumberText(forecast.longitude);
     if (readCoordinate(latitude) === 0 || readCoordinate(longitude) === 0) {
-      const storedLatitude = PreferenceManager.getLastLatitude();
-      const storedLongitude = PreferenceManager.getLastLongitude();
+      const storedLatitude = this._services.preferences.getLastLatitude();
+      const storedLongitude = this._services.preferences.getLastLongitude();
       if (readCoordinate(storedLatitude) === 0 || readCoordinate(storedLongitude) === 0) {
         latitude = DEFAULT_LATITUDE;
         longitude = DEFAULT_LONGITUDE;
@@ -140,7 +126,7 @@ export class HomeScreenState {
       }
     }
     const placeName = await this.getPlaceNameFromCoOrdinate(latitude, longitude);
-    await this._deps.delay(0.2);
+    await this._services.clock.delay(0.2);
     this._open(forecast, placeName);
   }
 
@@ -152,7 +138,7 @@ export class HomeScreenState {
     this.locationModel.latitude = latitude;
     this.locationModel.longitude = longitude;
     await this.weatherDataController.getWeatherData(this.locationModel);
-    await this._deps.delay(1000);
+    await this._services.clock.delay(1000);
     const forecast = this._takeAnswer();
     if (!forecast) return;
     const name =
@@ -162,27 +148,27 @@ export class HomeScreenState {
             plainNumberText(forecast.latitude),
             plainNumberText(forecast.longitude),
           );
-    await this._deps.delay(0.2);
+    await this._services.clock.delay(0.2);
     this._open(forecast, name);
   }
 
   getPlaceNameFromCoOrdinate(latitude: string, longitude: string): Promise<string> {
     return lookUpPlaceName(latitude, longitude, {
-      geocoding: this._deps.geocoding(),
-      failureSnack: this._deps.failureSnack,
+      geocoding: this._services.geocoding,
+      failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
     });
   }
 
   getCoordinatesFromPlaceName(place: string): Promise<string> {
     return lookUpCoordinates(place, {
-      geocoding: this._deps.geocoding(),
-      failureSnack: this._deps.failureSnack,
+      geocoding: this._services.geocoding,
+      failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
       setLocationData: (latitude, longitude) => this.locationController.setLocationData(latitude, longitude),
-      storeLastPosition(latitude, longitude) {
-        storeLater(PreferenceManager.setLastLatitude(latitude));
-        storeLater(PreferenceManager.setLastLongitude(longitude));
+      storeLastPosition: (latitude, longitude) => {
+        storeLater(this._services.preferences.setLastLatitude(latitude));
+        storeLater(this._services.preferences.setLastLongitude(longitude));
       },
-      delay: this._deps.delay,
+      delay: (ms) => this._services.clock.delay(ms),
       startPlaceMode: (latitude, longitude, placeName) =>
         void this._getKorvelWeatherDataFromPlaceName(latitude, longitude, placeName),
     });
@@ -194,7 +180,7 @@ export class HomeScreenState {
     if (response.status === Status.COMPLETE && response.data) {
       const forecast = response.data;
       if (!forecast.currently) {
-        this._deps.failureSnack("Error Msg", NO_CURRENT_CONDITIONS);
+        this._services.notices.failureSnack("Error Msg", NO_CURRENT_CONDITIONS);
         console.log(`KORVEL_ERROR_LOGS: ${NO_CURRENT_CONDITIONS}`);
         return undefined;
       }
@@ -206,15 +192,15 @@ export class HomeScreenState {
       return forecast;
     }
     const message = response.message ?? "";
-    this._deps.failureSnack(response.status === Status.ERROR ? "Error Msg" : "Error", message);
+    this._services.notices.failureSnack(response.status === Status.ERROR ? "Error Msg" : "Error", message);
     console.log(`KORVEL_ERROR_LOGS: ${message}`);
     return undefined;
   }
 
   private _storedPositionIsZero(): boolean {
     return (
-      readCoordinate(PreferenceManager.getLastLatitude()) === 0 &&
-      readCoordinate(PreferenceManager.getLastLongitude()) === 0
+      readCoordinate(this._services.preferences.getLastLatitude()) === 0 &&
+      readCoordinate(this._services.preferences.getLastLongitude()) === 0
     );
   }
 
@@ -231,7 +217,7 @@ export class HomeScreenState {
 
   private _open(forecast: KorvelWeatherSuccessModel, placeName: string): void {
     if (!this._shown || !this.isOnStack()) return;
-    this._deps.openMainScreen(forecast, placeName);
+    this._services.navigator.openMainScreen(forecast, placeName);
   }
 }
 
@@ -283,7 +269,8 @@ export function ImageRotater() {
 
 /** The loading screen that runs one forecast request and then opens the main weather screen. */
 export function HomeScreen(props: HomeScreenProps) {
-  const [state] = useState(() => new HomeScreenState(props));
+  const services = useServices();
+  const [state] = useState(() => new HomeScreenState(props, services));
   const route = useRoute();
   state.isOnStack = () => route.isActive();
   useNotifier(state.weatherDataController);

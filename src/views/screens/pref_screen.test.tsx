@@ -1,43 +1,33 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const nav = vi.hoisted(() => ({
-  appNavigator: { pop: vi.fn(), offNamed: vi.fn() },
-  backHandlers: [] as (() => boolean)[],
-}));
-vi.mock("../../app/navigator", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  appNavigator: nav.appNavigator,
-  useBackHandler: (handler: () => boolean) => {
-    nav.backHandlers.push(handler);
-  },
-}));
-
 import { appSettings } from "../../config";
-import { setBrowserLauncher, windowBrowserLauncher } from "../../platform/browser";
-import { MemoryStore } from "../../platform/storage";
+import {
+  type FakeServices,
+  fakeServices,
+  freshPreferences,
+  recordingLauncher,
+} from "../../testing/fake_services";
+import { renderScreen } from "../../testing/render_with_services";
 import { PreferenceManager } from "../../utils/preference_manager";
 import { PrefScreen } from "./pref_screen";
 
 const unitSelect = () => screen.getByRole("combobox", { name: "Select Weather Units" }) as HTMLSelectElement;
-const systemBack = () => nav.backHandlers[nav.backHandlers.length - 1]();
+let services: FakeServices;
+let systemBack: () => boolean;
 
 async function openWith(stored?: string) {
-  await PreferenceManager.init(new MemoryStore());
+  await freshPreferences();
   if (stored !== undefined) await PreferenceManager.setKorvelWeatherUnit(stored);
-  render(<PrefScreen />);
+  systemBack = renderScreen(<PrefScreen />, services).systemBack;
 }
 
 describe("PrefScreen", () => {
   beforeEach(() => {
-    nav.appNavigator.pop.mockReset();
-    nav.appNavigator.offNamed.mockReset();
-    nav.backHandlers.length = 0;
+    services = fakeServices();
   });
   afterEach(() => {
     cleanup();
-    setBrowserLauncher(windowBrowserLauncher);
   });
 
   it("lists the four systems in order and follows the stored code", async () => {
@@ -58,8 +48,8 @@ describe("PrefScreen", () => {
     expect(PreferenceManager.getKorvelWeatherUnit()).toBe("si");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(PreferenceManager.getKorvelWeatherUnit()).toBe("us");
-    expect(nav.appNavigator.offNamed).toHaveBeenCalledWith("/home");
-    expect(nav.appNavigator.pop).not.toHaveBeenCalled();
+    expect(services.navigator.offNamed).toHaveBeenCalledWith("/home");
+    expect(services.navigator.pop).not.toHaveBeenCalled();
   });
 
   it("runs the same leave step on the system back action and consumes it", async () => {
@@ -68,7 +58,7 @@ describe("PrefScreen", () => {
     fireEvent.change(unitSelect(), { target: { value: "Canada (Celsius, km/h)" } });
     expect(systemBack()).toBe(true);
     expect(PreferenceManager.getKorvelWeatherUnit()).toBe("ca");
-    expect(nav.appNavigator.offNamed).toHaveBeenCalledTimes(1);
+    expect(services.navigator.offNamed).toHaveBeenCalledTimes(1);
   });
 
   it("only closes when the stored system is picked back", async () => {
@@ -78,8 +68,8 @@ describe("PrefScreen", () => {
     fireEvent.change(unitSelect(), { target: { value: "International (Celsius, m/s)" } });
     expect(systemBack()).toBe(true);
     expect(PreferenceManager.getKorvelWeatherUnit()).toBe("si");
-    expect(nav.appNavigator.pop).toHaveBeenCalledTimes(1);
-    expect(nav.appNavigator.offNamed).not.toHaveBeenCalled();
+    expect(services.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(services.navigator.offNamed).not.toHaveBeenCalled();
   });
 
   it("shows 0.0 until the version is known, then the build's version", async () => {
@@ -90,14 +80,8 @@ describe("PrefScreen", () => {
   });
 
   it("opens each link through the launcher", async () => {
-    const opened: string[] = [];
-    setBrowserLauncher({
-      canLaunch: async () => true,
-      launch: async (a) => {
-        opened.push(a);
-        return true;
-      },
-    });
+    const launcher = recordingLauncher();
+    services.launcher = launcher;
     await openWith();
     for (const name of [
       appSettings.makerName,
@@ -108,7 +92,7 @@ describe("PrefScreen", () => {
       fireEvent.click(screen.getByRole("button", { name }));
     }
     await act(async () => {});
-    expect(opened).toEqual([
+    expect(launcher.opened).toEqual([
       appSettings.websiteUrl,
       appSettings.storeUrl,
       `${appSettings.websiteUrl}/terms-of-service`,

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
-import { appNavigator, useBackHandler } from "../../app/navigator";
+import { useBackHandler } from "../../app/navigator";
+import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
 import { appSettings } from "../../config";
 import { openLink } from "../../utils/launch_in_browser";
-import { PreferenceManager } from "../../utils/preference_manager";
 import { CommonHorLine, MaterialIcon } from "../common/common_elements";
 import { PrefScreenState, UNIT_OPTIONS } from "./pref_screen_state";
 import { ScreenAppBar } from "./screen_app_bar";
@@ -42,10 +42,11 @@ function PrefCard({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 
 /** A text that opens an address; only the text reacts, not its card. */
 function LinkText({ address, children }: { address: string; children: string }) {
+  const { launcher } = useServices();
   return (
     <button
       type="button"
-      onClick={() => openLink(address)}
+      onClick={() => openLink(launcher, address)}
       style={{
         padding: "4px 0",
         background: "transparent",
@@ -64,18 +65,20 @@ function LinkText({ address, children }: { address: string; children: string }) 
   );
 }
 
-function newState(): PrefScreenState {
+function newState({ preferences, navigator, packageInfo }: AppServices): PrefScreenState {
   return new PrefScreenState({
-    readUnit: () => PreferenceManager.getKorvelWeatherUnit(),
-    storeUnit: (code) => PreferenceManager.setKorvelWeatherUnit(code),
-    offNamed: (name) => appNavigator.offNamed(name),
-    pop: () => appNavigator.pop(),
+    readUnit: () => preferences.getKorvelWeatherUnit(),
+    storeUnit: (code) => preferences.setKorvelWeatherUnit(code),
+    offNamed: (name) => navigator.offNamed(name),
+    pop: () => navigator.pop(),
+    packageInfo,
   });
 }
 
 /** Unit system, version, about and legal links. A changed unit system applies on leaving. */
 export function PrefScreen() {
-  const [state] = useState(newState);
+  const services = useServices();
+  const [state] = useState(() => newState(services));
   useNotifier(state);
   const selectId = useId();
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../app/change_notifier";
-import { getPackageInfo, type PackageInfo } from "../../platform/package_info";
+import { HOME, type RouteName } from "../../app/route_names";
+import type { PackageInfo } from "../../platform/package_info";
 
 /** The unit systems in the order the selector lists them. */
 export const UNIT_OPTIONS = [
@@ -14,7 +15,7 @@ export interface PrefScreenDeps {
   /** Puts the code in the store at once; the returned promise is the write to the device. */
   storeUnit(code: string): Promise<void>;
   /** Replaces the preferences screen by the named route. */
-  offNamed(name: string): void;
+  offNamed(name: RouteName): void;
   pop(): void;
   packageInfo(): Promise<PackageInfo>;
 }
@@ -28,7 +29,7 @@ export class PrefScreenState extends ChangeNotifier {
   versionText = "0.0";
   private _left = false;
 
-  constructor(private readonly _deps: Omit<PrefScreenDeps, "packageInfo"> & Partial<PrefScreenDeps>) {
+  constructor(private readonly _deps: PrefScreenDeps) {
     super();
   }
 
@@ -64,7 +65,7 @@ export class PrefScreenState extends ChangeNotifier {
       this._deps.storeUnit(this.selectedUnitCode).catch((error: unknown) => {
         console.error(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
       });
-      this._deps.offNamed("/home");
+      this._deps.offNamed(HOME);
     } else {
       this._deps.pop();
     }
@@ -73,7 +74,7 @@ export class PrefScreenState extends ChangeNotifier {
 
   async getVersionCode(): Promise<void> {
     try {
-      const info = await (this._deps.packageInfo ?? getPackageInfo)();
+      const info = await this._deps.packageInfo();
       if (typeof info.version === "string" && info.version !== "") {
         this.versionText = info.version;
         this.notifyListeners();

@@ -1,18 +1,16 @@
 import { useEffect } from "react";
-import { appNavigator, useSharedElementStyle } from "../../app/navigator";
-import { PreferenceManager } from "../../utils/preference_manager";
+import { FIRST_SCREEN, HOME, type RouteName } from "../../app/route_names";
+import { type Preferences, useServices } from "../../app/services";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
-import { appImage } from "./screen_assets";
-import { CreditBlock } from "./splash_credit";
+import { CreditBlock, SharedSun } from "./splash_common";
 
 export const SPLASH_DELAY_MS = 5000;
 export const APP_NAME = "Korvel Weather";
-export const SUN_IMAGE = "assets/icons/sun_30.webp";
 
 /** The route that follows the splash screen. */
-export function routeAfterSplash(): string {
-  return PreferenceManager.getIsFirstTime() ? "/first_screen" : "/home";
+export function routeAfterSplash(preferences: Pick<Preferences, "getIsFirstTime">): RouteName {
+  return preferences.getIsFirstTime() ? FIRST_SCREEN : HOME;
 }
 
 /** One colour sweep takes 200 ms per character, then the name rests for a second. */
@@ -20,17 +18,12 @@ export function sweepDurationMs(text: string): number {
   return text.length * 200 + 1000;
 }
 
-/** The shared sun of the splash and first-run screens. */
-export function SharedSun() {
-  const shared = useSharedElementStyle("sp1");
-  return <img src={appImage(SUN_IMAGE)} alt="" height={180} style={{ height: 180, ...shared }} />;
-}
-
 export function SplashScreen() {
+  const { navigator, preferences } = useServices();
   useEffect(() => {
-    const timer = setTimeout(() => appNavigator.offNamed(routeAfterSplash()), SPLASH_DELAY_MS);
+    const timer = setTimeout(() => navigator.offNamed(routeAfterSplash(preferences)), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [navigator, preferences]);
   return (
     <main className="kw-screen kw-column" style={{ minHeight: "100dvh", userSelect: "none" }}>
       <div style={{ height: "calc(var(--kw-width) * 0.45)", flex: "0 0 auto" }} />

@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { isValidElement, type ReactElement } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const nav = vi.hoisted(() => ({ pop: vi.fn(), pushAndRemoveUntil: vi.fn() }));
-vi.mock("../../../app/navigator", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  appNavigator: nav,
-}));
-vi.mock("../home_screen", () => ({ HomeScreen: () => null }));
-
-import { HomeScreen } from "../home_screen";
+import { type FakeNavigator, fakeServices } from "../../../testing/fake_services";
+import { renderScreen } from "../../../testing/render_with_services";
 import { AddressSearch } from "./address_search";
+
+let nav: FakeNavigator;
+const render = (ui: ReactElement) => renderScreen(ui, fakeServices({ navigator: nav }));
 
 type Answer = { status: number; body: unknown };
 
@@ -47,8 +43,7 @@ async function settle(fn: () => void) {
 
 describe("AddressSearch", () => {
   beforeEach(() => {
-    nav.pop.mockReset();
-    nav.pushAndRemoveUntil.mockReset();
+    nav = fakeServices().navigator;
   });
   afterEach(() => {
     cleanup();
@@ -123,11 +118,6 @@ describe("AddressSearch", () => {
     fireEvent.click(screen.getByRole("button", { name: "Nantes, France" }));
 
     expect(log).toHaveBeenCalledWith("placeplace: Nantes, France");
-    expect(nav.pushAndRemoveUntil).toHaveBeenCalledTimes(1);
-    const [build, until] = nav.pushAndRemoveUntil.mock.calls[0];
-    expect(until).toBe("/home");
-    const element = build() as ReactElement<Record<string, unknown>>;
-    expect(isValidElement(element) && element.type).toBe(HomeScreen);
-    expect(element.props).toEqual({ isFromSearch: true, placeDescription: "Nantes, France" });
+    expect(nav.openHomeForPlace.mock.calls).toEqual([["Nantes, France"]]);
   });
 });

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { AppThemes } from "../../../app/app_themes";
-import { appNavigator } from "../../../app/navigator";
+import { type ScreenNavigator, useServices } from "../../../app/services";
 import { useNotifier } from "../../../app/use_notifier";
 import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
-import { HomeScreen } from "../home_screen";
 import { AppBarIconButton } from "../screen_app_bar";
 import { AddressSearchState } from "./address_search_state";
 
@@ -15,16 +14,12 @@ export function pageLanguageCode(): string {
 }
 
 /** A chosen place reloads the app through a home screen in place mode, left as the only screen. */
-export function chooseSuggestion(suggestion: Suggestion): void {
+export function chooseSuggestion(navigator: ScreenNavigator, suggestion: Suggestion): void {
   console.log(`placeplace: ${suggestion.description}`);
-  appNavigator.pushAndRemoveUntil(
-    () => <HomeScreen isFromSearch placeDescription={suggestion.description} />,
-    "/home",
-    { transition: "standard" },
-  );
+  navigator.openHomeForPlace(suggestion.description);
 }
 
-function SuggestionArea({ state }: { state: AddressSearchState }) {
+function SuggestionArea({ state, navigator }: { state: AddressSearchState; navigator: ScreenNavigator }) {
   const area = state.area;
   switch (area.kind) {
     case "hint":
@@ -64,7 +59,7 @@ function SuggestionArea({ state }: { state: AddressSearchState }) {
             <li key={i} style={{ borderBottom: "1px solid #3A3A3A" }}>
               <button
                 type="button"
-                onClick={() => chooseSuggestion(s)}
+                onClick={() => chooseSuggestion(navigator, s)}
                 style={{
                   display: "block",
                   width: "100%",
@@ -91,6 +86,7 @@ function SuggestionArea({ state }: { state: AddressSearchState }) {
 
 /** The full-screen place search: a field on top of the suggestions for what is typed. */
 export function AddressSearch({ sessionToken }: { sessionToken: string }) {
+  const { navigator } = useServices();
   const [state] = useState(
     () => new AddressSearchState(new PlaceApiProvider(sessionToken), pageLanguageCode),
   );
@@ -117,7 +113,7 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
           icon="arrow_back"
           label="Back"
           iconColor={0xffbababa}
-          onClick={() => appNavigator.pop()}
+          onClick={() => navigator.pop()}
         />
         <input
           type="text"
@@ -143,7 +139,7 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
         />
         <AppBarIconButton icon="clear" label="Clear" iconColor={0xffbababa} onClick={() => state.clear()} />
       </form>
-      <SuggestionArea state={state} />
+      <SuggestionArea state={state} navigator={navigator} />
     </main>
   );
 }

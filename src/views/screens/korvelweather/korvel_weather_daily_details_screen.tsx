@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appNavigator } from "../../../app/navigator";
+import { useServices } from "../../../app/services";
 import { ScreenAppBar } from "../screen_app_bar";
 import { KorvelWeatherDetailsLayout } from "./korvel_weather_details_common";
 import { type DailyRecord, dailyDetails } from "./korvel_weather_details_rows";
@@ -22,13 +22,14 @@ export function KorvelWeatherDailWeatherDetailsScreen({
   dailyData,
   index = 0,
 }: KorvelWeatherDailWeatherDetailsScreenProps) {
+  const { navigator } = useServices();
   const [state] = useState(() =>
     dailyData ? new KorvelWeatherDailWeatherDetailsScreenState(dailyData, index) : null,
   );
   if (!state) {
     return (
       <main style={{ minHeight: "100dvh" }}>
-        <ScreenAppBar title="Weather Details" centerTitle onBack={() => appNavigator.pop()} />
+        <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />
         <p role="status" style={{ padding: 24, textAlign: "center", color: "#BABABA" }}>
           No day to show.
         </p>

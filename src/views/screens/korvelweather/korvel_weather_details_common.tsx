@@ -1,7 +1,7 @@
 // The one implementation behind the daily and hourly details screens: an app bar,
 // the header card, the tiles and the parameter table, drawn from a DetailsDescription.
 import { Fragment } from "react";
-import { appNavigator } from "../../../app/navigator";
+import { useServices } from "../../../app/services";
 import {
   CommonCrdListRow,
   CommonHorLine,
@@ -130,10 +130,11 @@ function ParameterTable({ d }: { d: DetailsDescription }) {
 
 /** A details screen; `describe` runs at every drawing so labels and the day line stay current. */
 export function KorvelWeatherDetailsLayout({ describe }: { describe: () => DetailsDescription }) {
+  const { navigator } = useServices();
   const d = describe();
   return (
     <main style={{ minHeight: "100dvh" }}>
-      <ScreenAppBar title="Weather Details" centerTitle onBack={() => appNavigator.pop()} />
+      <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />
       <HeaderCard d={d} />
       <Tiles d={d} />
       <ParameterTable d={d} />

@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-
-const nav = vi.hoisted(() => ({ pop: vi.fn() }));
-vi.mock("../../../app/navigator", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  appNavigator: nav,
-}));
-
 import { DailyData } from "../../../korvelweather/model/datas/daily_data";
 import { HourlyData } from "../../../korvelweather/model/datas/hourly_data";
-import { MemoryStore } from "../../../platform/storage";
 import { decodeJson } from "../../../serve/json_decode";
+import { type FakeNavigator, fakeServices, freshPreferences } from "../../../testing/fake_services";
+import { renderScreen } from "../../../testing/render_with_services";
 import { PreferenceManager } from "../../../utils/preference_manager";
 import { KorvelWeatherDailWeatherDetailsScreen } from "./korvel_weather_daily_details_screen";
 import { KorvelWeatherHourlyWeatherDetailsScreen } from "./korvel_weather_hourly_details_screen";
+
+let nav: FakeNavigator;
+const render = (ui: ReactElement) => renderScreen(ui, fakeServices({ navigator: nav }));
 
 const NOW = 1577836800 + 10 * 3600; // 2020-01-01 10:00 UTC
 
@@ -28,8 +26,8 @@ describe("details screens", () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(NOW * 1000);
-    await PreferenceManager.init(new MemoryStore());
-    nav.pop.mockReset();
+    await freshPreferences();
+    nav = fakeServices().navigator;
   });
   afterEach(() => {
     cleanup();

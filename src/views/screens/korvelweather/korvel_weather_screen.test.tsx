@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator } from "../../../app/navigator";
 import { SharedControllers } from "../../../app/shared_controllers";
 import { LocationController } from "../../../controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../../korvelweather/model/korvel_weather_success_model";
-import type { LocationService } from "../../../platform/location";
-import { MemoryStore } from "../../../platform/storage";
 import { decodeJson } from "../../../serve/json_decode";
-import { commonWarningSnack } from "../../../utils/common_class";
-import { PreferenceManager } from "../../../utils/preference_manager";
+import {
+  type FakeServices,
+  fakeLocation,
+  fakeServices,
+  freshPreferences,
+} from "../../../testing/fake_services";
+import { renderScreen } from "../../../testing/render_with_services";
 import { KorvelWeatherScreen, KorvelWeatherScreenState } from "./korvel_weather_screen";
-
-vi.mock("../../../utils/common_class", () => ({ commonWarningSnack: vi.fn(), commonFailureSnack: vi.fn() }));
 
 const T0 = 1576497600; // 2019-12-16 12:00 UTC
 
@@ -56,23 +57,20 @@ function forecast(extra: Record<string, unknown> = {}) {
 }
 
 let controller: LocationController;
-const service: LocationService = {
-  checkPermission: async () => "granted",
-  requestPermission: async () => "granted",
-  isServiceEnabled: async () => true,
-  requestService: async () => true,
-  getPosition: async () => ({ latitude: 1.5, longitude: 2.5 }),
-};
+let services: FakeServices;
+const render = (ui: ReactElement) => renderScreen(ui, services);
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: (T0 + 3600) * 1000, toFake: ["setTimeout", "clearTimeout", "Date"] });
   SharedControllers.reset();
-  await PreferenceManager.init(new MemoryStore());
+  const preferences = await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  controller = SharedControllers.put(LocationController, new LocationController(service), {
-    permanent: true,
-  });
-  vi.mocked(commonWarningSnack).mockClear();
+  services = fakeServices({ location: fakeLocation({ fix: { latitude: 1.5, longitude: 2.5 } }) });
+  controller = SharedControllers.put(
+    LocationController,
+    new LocationController(services.location, services.notices, preferences),
+    { permanent: true },
+  );
 });
 
 afterEach(() => {
@@ -105,15 +103,12 @@ describe("KorvelWeatherScreen", () => {
   });
 
   it("opens an hour and a day with their record and position", () => {
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
     const doc = forecast();
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
     fireEvent.click(screen.getAllByTestId("hour-card")[3]);
     fireEvent.click(screen.getAllByTestId("day-row")[2]);
-    const [hour, day] = push.mock.calls.map(([build, options]) => [build(), options] as const);
-    expect(hour[0]).toMatchObject({ props: { hourlyData: doc.hourly?.data?.[3], index: 3 } });
-    expect(hour[1]).toEqual({ transition: "fade" });
-    expect(day[0]).toMatchObject({ props: { dailyData: doc.daily?.data?.[2], index: 2 } });
+    expect(services.navigator.openHourlyDetails.mock.calls).toEqual([[doc.hourly?.data?.[3], 3]]);
+    expect(services.navigator.openDailyDetails.mock.calls).toEqual([[doc.daily?.data?.[2], 2]]);
   });
 
   it.each([
@@ -133,41 +128,38 @@ describe("KorvelWeatherScreen", () => {
       true,
     ],
   ])("shows the alert button with an alerts key (%j) and opens the alerts", (alerts) => {
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
     const doc = forecast({ alerts });
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
     fireEvent.click(screen.getByRole("button", { name: /Weather Alert!/ }));
-    expect(push.mock.calls[0][0]()).toMatchObject({ props: { alertList: doc.alerts } });
+    expect(services.navigator.openAlerts.mock.calls).toEqual([[doc.alerts]]);
   });
 
   it("asked for the alerts of a document without them, warns and opens nothing", () => {
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
-    const state = new KorvelWeatherScreenState();
+    const state = new KorvelWeatherScreenState(services);
     state.shown(forecast(), "X");
     expect(state.hasAlerts).toBe(false);
     state._startAlertScreen();
-    expect(commonWarningSnack).toHaveBeenCalledWith("Warning", "No weather alerts found!");
-    expect(push).not.toHaveBeenCalled();
+    expect(services.notices.warningSnack).toHaveBeenCalledWith("Warning", "No weather alerts found!");
+    expect(services.navigator.openAlerts).not.toHaveBeenCalled();
   });
 
   it("with the location service off warns at every press and asks to turn it on", () => {
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
     const check = vi.spyOn(controller, "checkLocationAvailability").mockResolvedValue();
     render(<KorvelWeatherScreen forecast={forecast()} placeName="X" />);
     const gps = screen.getByRole("button", { name: "Location is off" });
     fireEvent.click(gps);
     fireEvent.click(gps);
-    expect(vi.mocked(commonWarningSnack).mock.calls).toEqual([
+    expect(services.notices.warningSnack.mock.calls).toEqual([
       ["Warning", "GPS is not enabled! Please enabled it!"],
       ["Warning", "GPS is not enabled! Please enabled it!"],
     ]);
     expect(check).toHaveBeenCalledTimes(2);
-    expect(push).not.toHaveBeenCalled();
+    expect(services.navigator.openHomeForLocation).not.toHaveBeenCalled();
   });
 
   it("with the service on refreshes the position, waits 100 ms and opens a home screen in device mode", async () => {
     controller.isServiceEnabled = true;
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
+    const push = services.navigator.openHomeForLocation;
     const refresh = vi.spyOn(controller, "getCurrentLocationsLatLong");
     render(<KorvelWeatherScreen forecast={forecast()} placeName="X" />);
     fireEvent.click(screen.getByRole("button", { name: "Forecast for my location" }));
@@ -180,8 +172,6 @@ describe("KorvelWeatherScreen", () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push.mock.calls[0][0]()).toMatchObject({ props: { isCurrentLocation: true } });
-    expect(push.mock.calls[0][1]).toEqual({ transition: "fade" });
   });
 
   it("redraws the GPS glyph on return to the foreground", () => {
@@ -195,21 +185,17 @@ describe("KorvelWeatherScreen", () => {
   });
 
   it("opens a new place search with a fresh session token each time", () => {
-    const push = vi.spyOn(appNavigator, "push").mockResolvedValue(undefined);
     render(<KorvelWeatherScreen forecast={forecast()} placeName="Surat" />);
     const box = screen.getByRole("button", { name: /Search a place/ });
     fireEvent.click(box);
     fireEvent.click(box);
-    const tokens = push.mock.calls.map(
-      ([build]) => (build() as { props: { sessionToken: string } }).props.sessionToken,
-    );
+    const tokens = services.navigator.openPlaceSearch.mock.calls.map(([token]) => token);
     expect(tokens[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(tokens[1]).not.toBe(tokens[0]);
   });
 
   it("shows /home instead when opened without a forecast", () => {
-    const off = vi.spyOn(appNavigator, "offNamed").mockImplementation(() => {});
     render(<KorvelWeatherScreen />);
-    expect(off).toHaveBeenCalledWith("/home");
+    expect(services.navigator.offNamed).toHaveBeenCalledWith("/home");
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useReducer, useState } from "react";
-import { appNavigator } from "../../../app/navigator";
+import { HOME } from "../../../app/route_names";
+import { type AppServices, useServices } from "../../../app/services";
 import { SharedControllers } from "../../../app/shared_controllers";
 import { LocationController } from "../../../controller/location_controller";
 import { isTimeDay } from "../../../korvelweather/korvel_time_utils";
@@ -7,10 +8,7 @@ import {
   type Currently,
   KorvelWeatherSuccessModel,
 } from "../../../korvelweather/model/korvel_weather_success_model";
-import { onAppResumed } from "../../../platform/lifecycle";
-import { randomUuid } from "../../../platform/uuid";
 import { argbToCss } from "../../../utils/color";
-import { commonWarningSnack } from "../../../utils/common_class";
 import { KorvelWeatherUnitType } from "../../../utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
@@ -19,14 +17,8 @@ import {
   CommonWeatherIcon,
   MaterialIcon,
 } from "../../common/common_elements";
-import { HomeScreen } from "../home_screen";
 import "../journey.css";
-import { delay } from "../../../utils/delay";
-import { PrefScreen } from "../pref_screen";
-import { AddressSearch } from "./address_search";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
-import { KorvelWeatherDailWeatherDetailsScreen } from "./korvel_weather_daily_details_screen";
-import { KorvelWeatherHourlyWeatherDetailsScreen } from "./korvel_weather_hourly_details_screen";
 import {
   type CurrentView,
   currentView,
@@ -38,7 +30,6 @@ import {
   hourViews,
 } from "./korvel_weather_screen_model";
 import { Ticker } from "./korvel_weather_ticker";
-import { WeatherAlertScreen } from "./weather_alert_screen";
 
 export interface KorvelWeatherScreenProps {
   forecast?: KorvelWeatherSuccessModel;
@@ -46,6 +37,9 @@ export interface KorvelWeatherScreenProps {
 }
 
 const ALERT_ORANGE = 0xffdc7131;
+
+/** What the main screen uses from outside. */
+export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;
 
 /** The main screen's state and flows; the view draws from it. */
 export class KorvelWeatherScreenState {
@@ -55,7 +49,7 @@ export class KorvelWeatherScreenState {
   isDayTime = false;
   hasAlerts = false;
 
-  constructor() {
+  constructor(private readonly _services: KorvelWeatherScreenServices) {
     this.locationController = SharedControllers.find(LocationController);
   }
 
@@ -72,7 +66,7 @@ export class KorvelWeatherScreenState {
 
   gpsPressed(): Promise<void> {
     if (!this.locationController.isServiceEnabled) {
-      commonWarningSnack("Warning", "GPS is not enabled! Please enabled it!");
+      this._services.notices.warningSnack("Warning", "GPS is not enabled! Please enabled it!");
       this.locationController.checkLocationAvailability().catch(logError);
       return Promise.resolve();
     }
@@ -81,48 +75,37 @@ export class KorvelWeatherScreenState {
 
   async _startHomeScrreebWithLocation(): Promise<void> {
     await this.locationController.getCurrentLocationsLatLong();
-    await delay(100);
-    void appNavigator.push(() => <HomeScreen isCurrentLocation={true} />, { transition: "fade" });
+    await this._services.clock.delay(100);
+    this._services.navigator.openHomeForLocation();
   }
 
   async _handlePlaceSearchButton(): Promise<void> {
-    const sessionToken = randomUuid();
-    await appNavigator.push(() => <AddressSearch sessionToken={sessionToken} />, { transition: "standard" });
+    await this._services.navigator.openPlaceSearch(this._services.randomUuid());
   }
 
   openSettings(): void {
-    void appNavigator.push(() => <PrefScreen />, { transition: "slideFromRight" });
+    this._services.navigator.openPreferences();
   }
 
   _startAlertScreen(): void {
     const alerts = this.forecast.alerts;
     if (!alerts) {
-      commonWarningSnack("Warning", "No weather alerts found!");
+      this._services.notices.warningSnack("Warning", "No weather alerts found!");
       return;
     }
-    void appNavigator.push(() => <WeatherAlertScreen alertList={alerts} />, { transition: "standard" });
+    this._services.navigator.openAlerts(alerts);
   }
 
   openHour(index: number): void {
     const hourlyData = this.forecast.hourly?.data?.[index];
     if (!hourlyData) return;
-    void appNavigator.push(
-      () => <KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hourlyData} index={index} />,
-      {
-        transition: "fade",
-      },
-    );
+    this._services.navigator.openHourlyDetails(hourlyData, index);
   }
 
   openDay(index: number): void {
     const dailyData = this.forecast.daily?.data?.[index];
     if (!dailyData) return;
-    void appNavigator.push(
-      () => <KorvelWeatherDailWeatherDetailsScreen dailyData={dailyData} index={index} />,
-      {
-        transition: "fade",
-      },
-    );
+    this._services.navigator.openDailyDetails(dailyData, index);
   }
 }
 
@@ -297,13 +280,14 @@ function DayRow({ day, index, onOpen }: { day: DayView; index: number; onOpen: (
 }
 
 function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessModel; placeName: string }) {
+  const services = useServices();
   const [state] = useState(() => {
-    const s = new KorvelWeatherScreenState();
+    const s = new KorvelWeatherScreenState(services);
     s.shown(forecast, placeName);
     return s;
   });
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => onAppResumed(redraw), []);
+  useEffect(() => services.onAppResumed(redraw), [services]);
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
@@ -354,9 +338,10 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
 
 /** Opening the screen without a forecast to show leads to "/home" instead. */
 function ToHome() {
+  const { navigator } = useServices();
   useEffect(() => {
-    appNavigator.offNamed("/home");
-  }, []);
+    navigator.offNamed(HOME);
+  }, [navigator]);
   return null;
 }
 

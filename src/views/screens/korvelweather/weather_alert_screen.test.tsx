@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-
-vi.mock("../../../app/navigator", async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  appNavigator: { pop: vi.fn() },
-}));
-
 import { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
-import { setBrowserLauncher, windowBrowserLauncher } from "../../../platform/browser";
 import { decodeJson } from "../../../serve/json_decode";
+import { fakeServices, recordingLauncher } from "../../../testing/fake_services";
+import { renderScreen } from "../../../testing/render_with_services";
 import { WeatherAlertScreen } from "./weather_alert_screen";
+
+let launcher = recordingLauncher();
+const render = (ui: ReactElement) => renderScreen(ui, fakeServices({ launcher }));
 
 const alerts = (json: string) => (decodeJson(json) as unknown[]).map((a) => AlertsData.fromJson(a));
 
@@ -22,21 +21,13 @@ const TWO = alerts(`[
 ]`);
 
 function recordLaunches() {
-  const opened: string[] = [];
-  setBrowserLauncher({
-    canLaunch: windowBrowserLauncher.canLaunch,
-    launch: async (a) => {
-      opened.push(a);
-      return true;
-    },
-  });
-  return opened;
+  launcher = recordingLauncher();
+  return launcher.opened;
 }
 
 describe("WeatherAlertScreen", () => {
   afterEach(() => {
     cleanup();
-    setBrowserLauncher(windowBrowserLauncher);
   });
 
   it("shows one card per alert in document order", () => {

@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { appNavigator } from "../../../app/navigator";
+import { useServices } from "../../../app/services";
 import { readDateTimestamp } from "../../../korvelweather/korvel_time_utils";
 import type { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
+import type { BrowserLauncher } from "../../../platform/browser";
 import { openLink } from "../../../utils/launch_in_browser";
 import { CommonHorLine, CommonRegularButton, CommonVerticalLine } from "../../common/common_elements";
 import { ScreenAppBar } from "../screen_app_bar";
@@ -13,13 +14,16 @@ const GREY = 0xff707070;
 export class WeatherAlertScreenState {
   alertList: readonly AlertsData[] = [];
 
-  constructor(alertList: readonly AlertsData[]) {
+  constructor(
+    alertList: readonly AlertsData[],
+    private readonly _launcher: BrowserLauncher,
+  ) {
     this.alertList = [...alertList];
   }
 
   /** Opens an alert's reference page; a refused address is logged, never shown. */
   _launchInBrowser(address: string): void {
-    openLink(address);
+    openLink(this._launcher, address);
   }
 }
 
@@ -102,10 +106,11 @@ function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: n
 }
 
 export function WeatherAlertScreen({ alertList }: { alertList: readonly AlertsData[] }) {
-  const [state] = useState(() => new WeatherAlertScreenState(alertList));
+  const { navigator, launcher } = useServices();
+  const [state] = useState(() => new WeatherAlertScreenState(alertList, launcher));
   return (
     <main style={{ minHeight: "100dvh" }}>
-      <ScreenAppBar title="Weather Alert" onBack={() => appNavigator.pop()} />
+      <ScreenAppBar title="Weather Alert" onBack={() => navigator.pop()} />
       <div style={{ overflowY: "scroll", paddingBottom: 16 }}>
         {state.alertList.map((alert, i) => (
           <AlertCard

@@ -1,0 +1,57 @@
+// The one place that opens screens: each way from one screen to another, as the
+// navigation form, the transition and the screen instance it pushes.
+
+import { HomeScreen } from "../views/screens/home_screen";
+import { AddressSearch } from "../views/screens/korvelweather/address_search";
+import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
+import { KorvelWeatherHourlyWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
+import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
+import { WeatherAlertScreen } from "../views/screens/korvelweather/weather_alert_screen";
+import { PrefScreen } from "../views/screens/pref_screen";
+import type { AppNavigator } from "./navigator";
+import { HOME, KORVEL_WEATHER_SCREEN } from "./route_names";
+import type { ScreenNavigator } from "./services";
+
+/** The screen openers over a stack navigator. */
+export function screenNavigator(stack: AppNavigator): ScreenNavigator {
+  return {
+    pop: () => stack.pop(),
+    offNamed: (name) => stack.offNamed(name),
+    offAllNamed: (name) => stack.offAllNamed(name),
+    openMainScreen(forecast, placeName) {
+      stack.pushAndRemoveUntil(
+        () => <KorvelWeatherScreen forecast={forecast} placeName={placeName} />,
+        KORVEL_WEATHER_SCREEN,
+        { transition: "standard" },
+      );
+    },
+    openHomeForLocation() {
+      void stack.push(() => <HomeScreen isCurrentLocation={true} />, { transition: "fade" });
+    },
+    openHomeForPlace(placeDescription) {
+      stack.pushAndRemoveUntil(() => <HomeScreen isFromSearch placeDescription={placeDescription} />, HOME, {
+        transition: "standard",
+      });
+    },
+    async openPlaceSearch(sessionToken) {
+      await stack.push(() => <AddressSearch sessionToken={sessionToken} />, { transition: "standard" });
+    },
+    openPreferences() {
+      void stack.push(() => <PrefScreen />, { transition: "slideFromRight" });
+    },
+    openAlerts(alertList) {
+      void stack.push(() => <WeatherAlertScreen alertList={alertList} />, { transition: "standard" });
+    },
+    openHourlyDetails(hourlyData, index) {
+      void stack.push(
+        () => <KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hourlyData} index={index} />,
+        { transition: "fade" },
+      );
+    },
+    openDailyDetails(dailyData, index) {
+      void stack.push(() => <KorvelWeatherDailWeatherDetailsScreen dailyData={dailyData} index={index} />, {
+        transition: "fade",
+      });
+    },
+  };
+}

@@ -1,0 +1,81 @@
+// The services the screens use, as one object handed down through a React context.
+// main.tsx makes the browser's; tests hand in the fakes of src/testing/.
+import { createContext, useContext } from "react";
+import type { AlertsData } from "../korvelweather/model/datas/alerts_data";
+import type { DailyData } from "../korvelweather/model/datas/daily_data";
+import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
+import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import type { BrowserLauncher } from "../platform/browser";
+import type { Clock } from "../platform/clock";
+import type { GeocodingService } from "../platform/geocoding";
+import type { LocationService } from "../platform/location";
+import type { PackageInfo } from "../platform/package_info";
+import type { PreferenceManager } from "../utils/preference_manager";
+import type { RouteName } from "./route_names";
+
+/** Top-of-screen notices: orange for a warning, red for a failure. */
+export interface Notices {
+  warningSnack(title: string, message: string): void;
+  failureSnack(title: string, message: string): void;
+}
+
+/** The persistent settings (the static side of `PreferenceManager`). */
+export type Preferences = Pick<
+  typeof PreferenceManager,
+  | "getKorvelWeatherUnit"
+  | "setKorvelWeatherUnit"
+  | "setLastPlace"
+  | "getLastLatitude"
+  | "setLastLatitude"
+  | "getLastLongitude"
+  | "setLastLongitude"
+  | "getIsFirstTime"
+  | "setIsFirstTime"
+>;
+
+/** The ways from one screen to another; app/app_screens.tsx is the one implementation. */
+export interface ScreenNavigator {
+  /** Closes the top screen (leaves the app from the only one). */
+  pop(): void;
+  /** Shows the named route in place of the current screen. */
+  offNamed(name: RouteName): void;
+  /** Shows the named route as the only screen. */
+  offAllNamed(name: RouteName): void;
+  /** The main weather screen for a document, in place of the screens above the last main screen. */
+  openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string): void;
+  /** A loading screen for the device position, on top. */
+  openHomeForLocation(): void;
+  /** A loading screen for a chosen place, in place of the screens above the last "/home". */
+  openHomeForPlace(placeDescription: string): void;
+  /** The place search of one session; resolves when it is closed. */
+  openPlaceSearch(sessionToken: string): Promise<void>;
+  openPreferences(): void;
+  openAlerts(alertList: readonly AlertsData[]): void;
+  openHourlyDetails(hourlyData: HourlyData, index: number): void;
+  openDailyDetails(dailyData: DailyData, index: number): void;
+}
+
+export interface AppServices {
+  location: LocationService;
+  geocoding: GeocodingService;
+  launcher: BrowserLauncher;
+  notices: Notices;
+  navigator: ScreenNavigator;
+  preferences: Preferences;
+  clock: Clock;
+  /** The installed app's version. */
+  packageInfo(): Promise<PackageInfo>;
+  /** Calls `onResume` at each return to the foreground; returns the unsubscribe step. */
+  onAppResumed(onResume: () => void): () => void;
+  /** A random version 4 UUID. */
+  randomUuid(): string;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+/** The services of the app the calling screen is drawn in. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("Screens are drawn inside a ServicesContext provider");
+  return services;
+}

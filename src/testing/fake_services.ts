@@ -1,0 +1,147 @@
+// Shared fakes of the app's services for unit and component tests. Each records
+// what it is asked; `fakeServices()` puts them together, any of them replaced.
+import { type Mock, vi } from "vitest";
+import type { AppServices, Notices, Preferences, ScreenNavigator } from "../app/services";
+import { KorvelWeatherDataController } from "../controller/korvel_weather_controller";
+import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import type { LocationModel } from "../korvelweather/model/LocationModel";
+import { type BrowserLauncher, windowBrowserLauncher } from "../platform/browser";
+import { systemClock } from "../platform/clock";
+import type { GeocodingService, GeoPosition, Placemark } from "../platform/geocoding";
+import { onAppResumed } from "../platform/lifecycle";
+import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
+import { MemoryStore, type StoredValues } from "../platform/storage";
+import { randomUuid } from "../platform/uuid";
+import type { ApiResponse } from "../serve/api_response";
+import { PreferenceManager } from "../utils/preference_manager";
+
+type Mocked<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Mock<T[K]> : T[K] };
+
+export type FakeNavigator = Mocked<ScreenNavigator>;
+export type FakeNotices = Mocked<Notices>;
+export type FakeLocation = Mocked<LocationService>;
+export type FakeGeocoding = Mocked<GeocodingService>;
+
+/** A navigator that opens nothing and records every call. */
+export function fakeNavigator(): FakeNavigator {
+  return {
+    pop: vi.fn(),
+    offNamed: vi.fn(),
+    offAllNamed: vi.fn(),
+    openMainScreen: vi.fn(),
+    openHomeForLocation: vi.fn(),
+    openHomeForPlace: vi.fn(),
+    openPlaceSearch: vi.fn(async () => {}),
+    openPreferences: vi.fn(),
+    openAlerts: vi.fn(),
+    openHourlyDetails: vi.fn(),
+    openDailyDetails: vi.fn(),
+  };
+}
+
+export function fakeNotices(): FakeNotices {
+  return { warningSnack: vi.fn(), failureSnack: vi.fn() };
+}
+
+/** How a fake location service answers. */
+export interface LocationScript {
+  /** What checkPermission answers ("granted"). */
+  status?: LocationPermission;
+  /** What requestPermission answers ("granted"). */
+  requested?: LocationPermission;
+  /** What isServiceEnabled answers (true). */
+  serviceOn?: boolean;
+  /** What requestService answers (false). */
+  serviceAfterRequest?: boolean;
+  /** The position fix, a failure, or "never" for a fix that never comes (21.1702, 72.8311). */
+  fix?: PositionFix | Error | "never";
+}
+
+export function fakeLocation(script: LocationScript = {}): FakeLocation {
+  return {
+    checkPermission: vi.fn(async () => script.status ?? "granted"),
+    requestPermission: vi.fn(async () => script.requested ?? "granted"),
+    isServiceEnabled: vi.fn(async () => script.serviceOn ?? true),
+    requestService: vi.fn(async () => script.serviceAfterRequest ?? false),
+    getPosition: vi.fn(() => {
+      const fix = script.fix ?? { latitude: 21.1702, longitude: 72.8311 };
+      if (fix === "never") return new Promise<PositionFix>(() => {});
+      return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+    }),
+  };
+}
+
+/** A geocoder that answers every lookup with the given lists (none by default). */
+export function fakeGeocoding(
+  answers: { placemarks?: Placemark[]; positions?: GeoPosition[] } = {},
+): FakeGeocoding {
+  return {
+    locationFromAddress: vi.fn(async () => answers.positions ?? []),
+    placemarkFromCoordinates: vi.fn(async () => answers.placemarks ?? []),
+  };
+}
+
+/** A launcher that refuses what the browser's refuses and records what it opens. */
+export function recordingLauncher(): BrowserLauncher & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    canLaunch: windowBrowserLauncher.canLaunch,
+    async launch(address) {
+      opened.push(address);
+      return true;
+    },
+  };
+}
+
+/** The preference store started afresh in memory, holding `values`. */
+export async function freshPreferences(values: StoredValues = {}): Promise<Preferences> {
+  await PreferenceManager.init(new MemoryStore(values));
+  return PreferenceManager;
+}
+
+export interface FakeServices extends AppServices {
+  location: FakeLocation;
+  geocoding: FakeGeocoding;
+  notices: FakeNotices;
+  navigator: FakeNavigator;
+}
+
+/**
+ * Fakes of every service: a location service with a fix, a geocoder with no
+ * answers, recorded notices and navigation, links that are recorded, the
+ * preference store as it stands (start it with `freshPreferences`), and the real
+ * clock (which the test's fake timers drive), lifecycle and UUIDs.
+ */
+export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  return {
+    location: fakeLocation(),
+    geocoding: fakeGeocoding(),
+    launcher: recordingLauncher(),
+    notices: fakeNotices(),
+    navigator: fakeNavigator(),
+    preferences: PreferenceManager,
+    clock: systemClock,
+    packageInfo: async () => ({ version: __APP_VERSION__ }),
+    onAppResumed,
+    randomUuid,
+    ...overrides,
+  };
+}
+
+/**
+ * A forecast controller that sends nothing: it records each position it is asked
+ * for (with the time) and takes `answer()` as its response.
+ */
+export class FakeForecastController extends KorvelWeatherDataController {
+  readonly requested: { latitude?: string; longitude?: string; at: number }[] = [];
+
+  constructor(public answer: () => ApiResponse<KorvelWeatherSuccessModel>) {
+    super();
+  }
+
+  override async getWeatherData(location: LocationModel): Promise<void> {
+    this.requested.push({ latitude: location.latitude, longitude: location.longitude, at: Date.now() });
+    this.apiResponse = this.answer();
+  }
+}
