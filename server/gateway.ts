@@ -2,6 +2,8 @@
  * The gateway: serves the built app and the condition images, and speaks to the outside
  * services, one plugin per service with its provider chosen at start.
  */
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
@@ -10,9 +12,10 @@ import { appFilesPlugin } from "./app_files.js";
 import { forecastPlugin } from "./forecast/plugin.js";
 import { geocoderPlugin } from "./geocoder/plugin.js";
 import { placesPlugin } from "./places/plugin.js";
+import { sendJson } from "./replies.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
-import { redactUrl } from "./upstream.js";
+import { QUEUE_WAIT_MS, redactUrl } from "./upstream.js";
 
 export interface GatewayOptions {
   /** Fastify's logger option; request lines are written with keys hidden. */
@@ -40,6 +43,39 @@ export function securityDirectives(settings: GatewaySettings): Record<string, st
   };
 }
 
+/** How long an idle kept-alive connection stays open. */
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+/** How often the server looks for requests past their time limits. */
+const CONNECTIONS_CHECK_MS = 1000;
+
+/**
+ * Answers a request the HTTP parser refused (or one too slow to arrive) in the gateway's error
+ * shape. The parser's error holds the raw request bytes, so only its code is logged.
+ */
+function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "The request did not arrive in time."]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "The request headers are too large."]
+        : [400, "The request is not valid HTTP."];
+  this.log.debug({ code: error.code, status }, "refused a malformed request");
+  if (socket.writable) {
+    const body = JSON.stringify({ code: status, error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Trusts the nearest `count` proxies: the client is the address the farthest of them saw. */
+function trustHops(count: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < count;
+}
+
 export async function buildGateway(
   settings: GatewaySettings,
   options: GatewayOptions = {},
@@ -59,7 +95,15 @@ export async function buildGateway(
               }),
             },
           },
-    trustProxy: false,
+    trustProxy:
+      typeof settings.trustProxy === "number" ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // Slow or unfinished requests are closed before they pile up.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // A socket silent this long is closed: longer than the slowest upstream answer can take.
+    connectionTimeout: Math.max(60_000, settings.upstreamTimeoutMs + QUEUE_WAIT_MS + 5000),
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
+    clientErrorHandler: answerClientError,
     // Unknown query parameters fail a route's schema instead of being dropped silently.
     ajv: { customOptions: { removeAdditional: false } },
     // A path that is not valid percent-encoding never reaches a route or the hooks: answer it
@@ -72,6 +116,16 @@ export async function buildGateway(
         .header("X-Content-Type-Options", "nosniff")
         .send({ code: 400, error: "The address is not valid." });
     },
+  });
+
+  app.server.maxConnections = settings.maxConnections;
+  // Once closing, answers end their connection, so that close() need not wait for idle clients.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("Connection", "close");
   });
 
   await app.register(helmet, {
@@ -95,6 +149,10 @@ export async function buildGateway(
       .type("application/json; charset=utf-8")
       .send({ code: status, error: status === 500 ? "Internal error" : (error.message ?? "Bad request") });
   });
+
+  // For load balancers: 200 while this instance takes requests. Once it is shutting down, Fastify
+  // answers every request, this one too, with 503.
+  app.get("/healthz", async (_request, reply) => sendJson(reply, { status: 200, body: { status: "ok" } }));
 
   const services = options.services ?? gatewayServices(settings);
   await app.register(forecastPlugin, { provider: services.forecast });

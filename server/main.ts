@@ -2,6 +2,7 @@
 import { buildGateway } from "./gateway.js";
 import { gatewayServices, serviceLines } from "./services.js";
 import { type GatewaySettings, readSettings, SettingsError } from "./settings.js";
+import { QUEUE_WAIT_MS } from "./upstream.js";
 
 async function main(): Promise<void> {
   let settings: GatewaySettings;
@@ -25,7 +26,15 @@ async function main(): Promise<void> {
     ),
   );
 
-  const stop = () => {
+  // On SIGTERM (or SIGINT): take no new connections, let the requests in flight finish, close the
+  // shared state, then leave; a request still running past the grace time is cut off.
+  const graceMs = settings.upstreamTimeoutMs + QUEUE_WAIT_MS + 5000;
+  const stop = (signal: string) => {
+    app.log.info(`${signal}: finishing the requests in flight`);
+    setTimeout(() => {
+      app.log.error(`requests still running ${graceMs} ms after ${signal}: stopping anyway`);
+      process.exit(1);
+    }, graceMs).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,6 +1,6 @@
 /** What the API endpoints answer: JSON with a status, errors in the shape of each service. */
-import type { FastifyBaseLogger, FastifyError, FastifyReply } from "fastify";
-import { isJsonText, type UpstreamResult } from "./upstream.js";
+import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { UpstreamResult } from "./upstream.js";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -36,22 +36,13 @@ export const geocoderError: ErrorShape = (status, error) => ({ status, body: { e
  */
 export function upstreamReply(
   log: FastifyBaseLogger,
-  service: string,
   logUrl: string,
   result: UpstreamResult,
   shape: ErrorShape,
 ): JsonReply {
-  if (result.kind === "timeout") {
-    log.warn({ upstream: logUrl }, `${service} timed out`);
-    return shape(504, `The ${service} did not answer in time`);
-  }
   if (result.kind === "failure") {
-    log.warn({ upstream: logUrl, reason: result.reason }, `${service} failed`);
-    return shape(502, `The ${service} could not be reached`);
-  }
-  if (!isJsonText(result.body)) {
-    log.warn({ upstream: logUrl, status: result.status }, `${service} sent no JSON`);
-    return shape(502, `The ${service} sent an answer that is not JSON`);
+    log.warn({ upstream: logUrl, reason: result.reason }, result.message);
+    return shape(result.status, result.message);
   }
   return { status: result.status, body: result.body };
 }
@@ -81,5 +72,17 @@ export function schemaErrors(shape: ErrorShape, messages: Record<string, string>
   return (error: FastifyError, _request: unknown, reply: FastifyReply) => {
     if (!error.validation) throw error;
     return sendJson(reply, shape(400, validationMessage(error, messages)));
+  };
+}
+
+/**
+ * A hook that refuses a raw "#" in the request: passed on in an address, it would cut off
+ * everything after it (the gateway's key among them). Written as %23 it is an ordinary character.
+ */
+export function refuseRawHash(shape: ErrorShape) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.includes("#")) {
+      return sendJson(reply, shape(400, 'The address holds a raw "#"; write it as %23.'));
+    }
   };
 }

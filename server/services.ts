@@ -12,7 +12,8 @@ import {
   sampleGeocoderProvider,
   samplePlacesProvider,
 } from "./sample_places.js";
-import type { GatewaySettings } from "./settings.js";
+import { configuredKeys, type GatewaySettings } from "./settings.js";
+import { UpstreamClient } from "./upstream.js";
 
 export interface GatewayServices {
   forecast: ForecastProvider;
@@ -22,7 +23,14 @@ export interface GatewayServices {
 
 /** Reads what the chosen providers need at start (the samples), so a broken file stops the gateway. */
 export function gatewayServices(settings: GatewaySettings): GatewayServices {
-  const timeoutMs = settings.upstreamTimeoutMs;
+  const client = (name: string) =>
+    new UpstreamClient({
+      name,
+      timeoutMs: settings.upstreamTimeoutMs,
+      concurrency: settings.upstreamConcurrency,
+      maxBytes: settings.upstreamMaxBytes,
+      secrets: configuredKeys(settings),
+    });
   const userAgent = `KorvelWeather/${settings.version} (gateway)`;
   let places: SamplePlaces | undefined;
   const samplePlaces = () => {
@@ -35,7 +43,7 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
         ? darkSkyProvider({
             upstream: settings.forecastUpstream!,
             key: settings.forecastUpstreamKey,
-            timeoutMs,
+            client: client("forecast service"),
           })
         : sampleForecastProvider(settings.sampleFile),
     places:
@@ -43,12 +51,16 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
         ? googlePlacesProvider({
             upstream: settings.placesUpstream!,
             key: settings.placesUpstreamKey,
-            timeoutMs,
+            client: client("place search service"),
           })
         : samplePlacesProvider(samplePlaces()),
     geocoder:
       settings.geocoderProvider === "nominatim"
-        ? nominatimProvider({ upstream: settings.geocoderUpstream!, userAgent, timeoutMs })
+        ? nominatimProvider({
+            upstream: settings.geocoderUpstream!,
+            userAgent,
+            client: client("geocoder"),
+          })
         : sampleGeocoderProvider(samplePlaces()),
   };
 }

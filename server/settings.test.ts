@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSettings } from "./settings.js";
+import { printableRedisAddress, readSettings } from "./settings.js";
 
 const root = "/srv/korvel";
 
@@ -48,6 +48,46 @@ describe("readSettings", () => {
     });
   });
 
+  it("reads the limits of the gateway's work, with their defaults", () => {
+    expect(readSettings({}, root)).toMatchObject({
+      rateLimits: { forecast: 60, places: 300, geocoder: 120 },
+      trustProxy: false,
+      maxConnections: 512,
+      upstreamConcurrency: 16,
+      upstreamMaxBytes: 1048576,
+      redisUrl: undefined,
+    });
+    expect(
+      readSettings(
+        {
+          KORVEL_RATE_LIMIT_FORECAST: "5",
+          KORVEL_RATE_LIMIT_PLACES: "6",
+          KORVEL_RATE_LIMIT_GEOCODER: "7",
+          KORVEL_MAX_CONNECTIONS: "100",
+          KORVEL_UPSTREAM_CONCURRENCY: "4",
+          KORVEL_UPSTREAM_MAX_BYTES: "2048",
+          KORVEL_REDIS_URL: "redis://:pw@cache.internal:6380/2",
+        },
+        root,
+      ),
+    ).toMatchObject({
+      rateLimits: { forecast: 5, places: 6, geocoder: 7 },
+      maxConnections: 100,
+      upstreamConcurrency: 4,
+      upstreamMaxBytes: 2048,
+      redisUrl: "redis://:pw@cache.internal:6380/2",
+    });
+  });
+
+  it.each([
+    ["true", true],
+    ["false", false],
+    ["2", 2],
+    ["127.0.0.1, 10.0.0.0/8 ::1 loopback", ["127.0.0.1", "10.0.0.0/8", "::1", "loopback"]],
+  ])("reads KORVEL_TRUST_PROXY=%s", (value, expected) => {
+    expect(readSettings({ KORVEL_TRUST_PROXY: value }, root).trustProxy).toEqual(expected);
+  });
+
   it("keeps the samples when asked for them although upstreams are set", () => {
     const s = readSettings(
       {
@@ -80,7 +120,24 @@ describe("readSettings", () => {
     [{ KORVEL_GEOCODER_UPSTREAM: "not an address" }, /KORVEL_GEOCODER_UPSTREAM/],
     [{ KORVEL_PLACES_UPSTREAM: "https://p.example/?key=x" }, /query/],
     [{ KORVEL_UPSTREAM_TIMEOUT_MS: "-5" }, /KORVEL_UPSTREAM_TIMEOUT_MS/],
+    [{ KORVEL_RATE_LIMIT_FORECAST: "0" }, /KORVEL_RATE_LIMIT_FORECAST must be a whole number of requests/],
+    [{ KORVEL_RATE_LIMIT_PLACES: "lots" }, /KORVEL_RATE_LIMIT_PLACES/],
+    [{ KORVEL_MAX_CONNECTIONS: "1.5" }, /KORVEL_MAX_CONNECTIONS must be a whole number from 1/],
+    [{ KORVEL_UPSTREAM_CONCURRENCY: "0" }, /KORVEL_UPSTREAM_CONCURRENCY/],
+    [
+      { KORVEL_UPSTREAM_MAX_BYTES: "10" },
+      /KORVEL_UPSTREAM_MAX_BYTES must be a whole number of bytes from 1024/,
+    ],
+    [{ KORVEL_TRUST_PROXY: "10.0.0.0/40" }, /KORVEL_TRUST_PROXY/],
+    [{ KORVEL_TRUST_PROXY: "proxy.example" }, /KORVEL_TRUST_PROXY/],
+    [{ KORVEL_REDIS_URL: "http://127.0.0.1:6379" }, /KORVEL_REDIS_URL must be a redis:\/\/ or rediss:\/\//],
   ])("rejects %o", (env, message) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });
+});
+
+it("shows a Redis address without its password", () => {
+  expect(printableRedisAddress("redis://user:secret@cache.internal:6380/2")).toBe(
+    "redis://cache.internal:6380/2",
+  );
 });

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -34,6 +35,30 @@ export interface GatewaySettings {
   imageSources: string[];
   /** The app's version, sent in the geocoder's User-Agent. */
   version: string;
+  /** Requests a minute that one client may make to each service. */
+  rateLimits: RateLimits;
+  /**
+   * Which proxies in front are trusted to name the client in X-Forwarded-For: none (false), every
+   * hop (true: the first address of the header), a number of hops, or their addresses.
+   */
+  trustProxy: boolean | number | string[];
+  /** Connections held open at once; more are closed as they arrive. */
+  maxConnections: number;
+  /** Time a client has to send its request headers, and its whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Calls in flight to each outside service; more wait briefly, then are answered 503. */
+  upstreamConcurrency: number;
+  /** Longest answer accepted from an outside service, in bytes. */
+  upstreamMaxBytes: number;
+  /** The Redis that several gateways share (cache, coalescing, rate limits); none: in memory. */
+  redisUrl?: string;
+}
+
+export interface RateLimits {
+  forecast: number;
+  places: number;
+  geocoder: number;
 }
 
 export class SettingsError extends Error {
@@ -41,6 +66,12 @@ export class SettingsError extends Error {
 }
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10_000;
+export const DEFAULT_RATE_LIMITS: RateLimits = { forecast: 60, places: 300, geocoder: 120 };
+export const DEFAULT_MAX_CONNECTIONS = 512;
+export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
+export const DEFAULT_UPSTREAM_MAX_BYTES = 1024 * 1024;
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The project folder: the nearest folder above this module holding package.json. */
 export function projectRoot(from: string = dirname(fileURLToPath(import.meta.url))): string {
@@ -103,6 +134,63 @@ function port(value: string | undefined): number {
     throw new SettingsError("PORT must be a whole number from 0 to 65535");
   }
   return Number(value);
+}
+
+/** A whole-number setting within [min, max], or its default when unset. */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  min: number,
+  max: number,
+  fallback: number,
+  unit = "",
+): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const n = /^\d{1,15}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(n >= min && n <= max)) {
+    throw new SettingsError(`${name} must be a whole number${unit} from ${min} to ${max}`);
+  }
+  return n;
+}
+
+/** An address or a subnet in CIDR form ("10.0.0.0/8"), or one of the names proxy-addr knows. */
+function isProxyAddress(value: string): boolean {
+  if (["loopback", "linklocal", "uniquelocal"].includes(value)) return true;
+  const [address, prefix, ...rest] = value.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): boolean | number | string[] {
+  if (value === undefined || value === "false") return false;
+  if (value === "true") return true;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const addresses = value.split(/[\s,]+/).filter((v) => v !== "");
+  if (addresses.length === 0 || !addresses.every(isProxyAddress)) {
+    throw new SettingsError(
+      "KORVEL_TRUST_PROXY must be true, a number of proxy hops, or the proxies' addresses or subnets",
+    );
+  }
+  return addresses;
+}
+
+/** A redis:// or rediss:// address. */
+function redisAddress(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const url = URL.parse(value);
+  if (!url || (url.protocol !== "redis:" && url.protocol !== "rediss:") || url.hostname === "") {
+    throw new SettingsError("KORVEL_REDIS_URL must be a redis:// or rediss:// address");
+  }
+  return value;
+}
+
+/** A Redis address as it may be shown: scheme, host, port and database, never a password. */
+export function printableRedisAddress(address: string): string {
+  const url = new URL(address);
+  return `${url.protocol}//${url.host}${url.pathname}`;
 }
 
 /**
@@ -173,5 +261,41 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projec
     connectSources: origins("KORVEL_CSP_CONNECT_SOURCES", text(env, "KORVEL_CSP_CONNECT_SOURCES")),
     imageSources: origins("KORVEL_CSP_IMAGE_SOURCES", text(env, "KORVEL_CSP_IMAGE_SOURCES")),
     version: packageVersion(root),
+    rateLimits: {
+      forecast: rateLimit(env, "KORVEL_RATE_LIMIT_FORECAST", DEFAULT_RATE_LIMITS.forecast),
+      places: rateLimit(env, "KORVEL_RATE_LIMIT_PLACES", DEFAULT_RATE_LIMITS.places),
+      geocoder: rateLimit(env, "KORVEL_RATE_LIMIT_GEOCODER", DEFAULT_RATE_LIMITS.geocoder),
+    },
+    trustProxy: trustProxy(text(env, "KORVEL_TRUST_PROXY")),
+    maxConnections: wholeNumber(env, "KORVEL_MAX_CONNECTIONS", 1, 1_000_000, DEFAULT_MAX_CONNECTIONS),
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    upstreamConcurrency: wholeNumber(
+      env,
+      "KORVEL_UPSTREAM_CONCURRENCY",
+      1,
+      10_000,
+      DEFAULT_UPSTREAM_CONCURRENCY,
+    ),
+    upstreamMaxBytes: wholeNumber(
+      env,
+      "KORVEL_UPSTREAM_MAX_BYTES",
+      1024,
+      1024 * 1024 * 1024,
+      DEFAULT_UPSTREAM_MAX_BYTES,
+      " of bytes",
+    ),
+    redisUrl: redisAddress(text(env, "KORVEL_REDIS_URL")),
   };
+}
+
+function rateLimit(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name, 1, 1_000_000_000, fallback, " of requests a minute");
+}
+
+/** Every key the gateway holds: none of them may leave it in an answer or a log line. */
+export function configuredKeys(settings: GatewaySettings): string[] {
+  return [settings.forecastUpstreamKey, settings.placesUpstreamKey].filter(
+    (key): key is string => key !== undefined,
+  );
 }

@@ -1,23 +1,209 @@
-/** One GET to an outside service with a time limit that covers the whole answer. */
+/**
+ * Calls to one outside service, with bounded work: a few calls in flight at a time (the rest wait
+ * briefly, then are refused), one time limit over the whole answer, a cap on its size, no redirect
+ * to another origin, and one check of each answer (status, size, JSON, nesting depth). Every
+ * failure comes back as a result with an honest message, never as a thrown error.
+ */
 import { TextDecoder } from "node:util";
 
-export type UpstreamResult =
-  | { kind: "answer"; status: number; body: string }
-  | { kind: "timeout" }
-  | { kind: "failure"; reason: string };
+/** The deepest nesting of arrays and objects accepted in an answer. */
+export const MAX_JSON_DEPTH = 256;
+/** How long a call waits for a free place before it is refused. */
+export const QUEUE_WAIT_MS = 1000;
+const MAX_REDIRECTS = 3;
 
-export interface UpstreamOptions {
-  headers?: Record<string, string>;
+export type UpstreamFailure =
+  "timeout" | "unreachable" | "too-large" | "not-json" | "too-deep" | "bad-status" | "redirect" | "busy";
+
+const FAILURES: Record<UpstreamFailure, { status: 502 | 503 | 504; text: string }> = {
+  timeout: { status: 504, text: "did not answer in time" },
+  unreachable: { status: 502, text: "could not be reached" },
+  "too-large": { status: 502, text: "answered too much" },
+  "not-json": { status: 502, text: "sent an answer that is not JSON" },
+  "too-deep": { status: 502, text: "sent a document nested too deeply" },
+  "bad-status": { status: 502, text: "answered with a status that is not valid" },
+  redirect: { status: 502, text: "redirected to another address" },
+  busy: { status: 503, text: "is busy; try again in a moment" },
+};
+
+export type UpstreamResult =
+  | {
+      kind: "answer";
+      status: number;
+      /** The answer's JSON text as sent (number forms kept), with every secret removed. */
+      body: string;
+      /** The same text, parsed. */
+      value: unknown;
+    }
+  | {
+      kind: "failure";
+      failure: UpstreamFailure;
+      /** The status to answer the app with, and the message for it. */
+      status: 502 | 503 | 504;
+      message: string;
+      /** What went wrong, for the log (secrets removed). */
+      reason: string;
+    };
+
+export interface UpstreamClientOptions {
+  /** How the service is named in messages: "forecast service", "geocoder". */
+  name: string;
   timeoutMs: number;
+  /** Calls in flight at once; further calls wait up to `queueWaitMs`. */
+  concurrency: number;
+  queueWaitMs?: number;
   /** Longest answer body accepted, in bytes. */
-  maxBytes?: number;
+  maxBytes: number;
+  /** Texts that must never leave the gateway (the configured keys). */
+  secrets?: readonly string[];
 }
 
-const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
+/** A counting semaphore whose waiters give up after a while, and whose queue is bounded. */
+class Slots {
+  private inFlight = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  /** Resolves true with a slot taken, or false when none came free within `waitMs`. */
+  acquire(waitMs: number): Promise<boolean> {
+    if (this.inFlight < this.size) {
+      this.inFlight += 1;
+      return Promise.resolve(true);
+    }
+    if (this.waiting.length >= this.maxWaiting) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        const at = this.waiting.indexOf(wake);
+        if (at >= 0) this.waiting.splice(at, 1);
+        resolve(false);
+      }, waitMs);
+      this.waiting.push(wake);
+    });
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    // The slot passes straight to the next waiter.
+    if (next) next();
+    else this.inFlight -= 1;
+  }
+}
+
+export class UpstreamClient {
+  readonly name: string;
+  private readonly slots: Slots;
+  private readonly timeoutMs: number;
+  private readonly queueWaitMs: number;
+  private readonly maxBytes: number;
+  private readonly scrub: (text: string) => string;
+
+  constructor(options: UpstreamClientOptions) {
+    this.name = options.name;
+    this.slots = new Slots(options.concurrency, options.concurrency * 4);
+    this.timeoutMs = options.timeoutMs;
+    this.queueWaitMs = options.queueWaitMs ?? QUEUE_WAIT_MS;
+    this.maxBytes = options.maxBytes;
+    this.scrub = secretScrubber(options.secrets ?? []);
+  }
+
+  /** One GET of a JSON answer. */
+  async get(url: string, headers: Record<string, string> = {}): Promise<UpstreamResult> {
+    if (!(await this.slots.acquire(this.queueWaitMs))) {
+      return this.failure("busy", `more than the allowed calls in flight`);
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      return await this.fetchChecked(url, headers, controller.signal);
+    } catch (error) {
+      if (controller.signal.aborted)
+        return this.failure("timeout", `no whole answer in ${this.timeoutMs} ms`);
+      return this.failure("unreachable", errorReason(error));
+    } finally {
+      clearTimeout(timer);
+      this.slots.release();
+    }
+  }
+
+  private failure(failure: UpstreamFailure, reason: string): UpstreamResult {
+    const { status, text } = FAILURES[failure];
+    return {
+      kind: "failure",
+      failure,
+      status,
+      message: `The ${this.name} ${text}`,
+      reason: this.scrub(reason),
+    };
+  }
+
+  private async fetchChecked(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<UpstreamResult> {
+    let address = new URL(url);
+    let response = await fetch(address, { method: "GET", headers, signal, redirect: "manual" });
+    for (let hops = 0; response.status >= 300 && response.status < 400; hops += 1) {
+      await response.body?.cancel();
+      const location = response.headers.get("location");
+      const target = location === null ? undefined : URL.parse(location, address.href);
+      if (!target || target.origin !== address.origin || hops === MAX_REDIRECTS) {
+        const where = target ? target.origin : "no address";
+        return this.failure("redirect", `status ${response.status} to ${where}`);
+      }
+      address = target;
+      response = await fetch(address, { method: "GET", headers, signal, redirect: "manual" });
+    }
+    if (response.status < 200 || response.status > 599) {
+      await response.body?.cancel();
+      return this.failure("bad-status", `status ${response.status}`);
+    }
+    const bytes = await readCapped(response, this.maxBytes);
+    if (bytes === undefined) return this.failure("too-large", `answer larger than ${this.maxBytes} bytes`);
+    const body = this.scrub(decoderFor(response.headers.get("content-type")).decode(bytes));
+    const parsed = parseJsonText(body);
+    if (parsed === "not-json" || parsed === "too-deep") {
+      return this.failure(parsed, `status ${response.status}, ${bytes.byteLength} bytes`);
+    }
+    return { kind: "answer", status: response.status, body, value: parsed.value };
+  }
+}
+
+/** The body's bytes, or undefined when it is longer than `limit` (the rest is not read). */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array | undefined> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > limit) {
+    await response.body?.cancel();
+    return undefined;
+  }
+  if (!response.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks, size);
+}
 
 function errorReason(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const cause = (error as { cause?: { code?: unknown } }).cause;
   if (cause && typeof cause.code === "string") return `${error.message} (${cause.code})`;
   return error.message;
 }
@@ -35,54 +221,71 @@ function decoderFor(contentType: string | null): TextDecoder {
   return new TextDecoder("utf-8");
 }
 
-export async function getUpstream(url: string, options: UpstreamOptions): Promise<UpstreamResult> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: "GET",
-      headers: options.headers,
-      signal: controller.signal,
-      redirect: "follow",
-    });
-    const limit = options.maxBytes ?? DEFAULT_MAX_BYTES;
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    if (response.body) {
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-        if (size > limit) {
-          await reader.cancel();
-          return { kind: "failure", reason: `answer larger than ${limit} bytes` };
-        }
-        chunks.push(value);
-      }
+/**
+ * The value of a text that is one JSON value nested at most `maxDepth` arrays and objects deep.
+ * The depth is measured first, in one pass that skips over strings, so a deep text is refused
+ * before the parser sees it.
+ */
+export function parseJsonText(
+  text: string,
+  maxDepth = MAX_JSON_DEPTH,
+): { value: unknown } | "not-json" | "too-deep" {
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i);
+      if (i < 0) return "not-json";
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > maxDepth) return "too-deep";
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
     }
-    const body = decoderFor(response.headers.get("content-type")).decode(Buffer.concat(chunks));
-    return { kind: "answer", status: response.status, body };
-  } catch (error) {
-    if (timedOut) return { kind: "timeout" };
-    return { kind: "failure", reason: errorReason(error) };
-  } finally {
-    clearTimeout(timer);
+  }
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return "not-json";
   }
 }
 
-/** True when the text is one JSON value (the text itself is passed on, so number forms stay as sent). */
-export function isJsonText(body: string): boolean {
-  try {
-    JSON.parse(body);
-    return true;
-  } catch {
-    return false;
+/** The index of the quote that closes the string opening at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  let at = start;
+  for (;;) {
+    at = text.indexOf('"', at + 1);
+    if (at < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return at;
   }
+}
+
+export const REDACTED = "[redacted]";
+
+/**
+ * A function that replaces every secret in a text by "[redacted]": as written, percent-encoded
+ * (as it travels in an address) and JSON-escaped (as it appears inside a JSON string).
+ */
+export function secretScrubber(secrets: readonly string[]): (text: string) => string {
+  const forms = new Set<string>();
+  for (const secret of secrets) {
+    if (secret === "") continue;
+    for (const form of [secret, encodeURIComponent(secret)]) {
+      forms.add(form);
+      forms.add(JSON.stringify(form).slice(1, -1));
+      forms.add(form.replaceAll("/", "\\/"));
+    }
+  }
+  // Longest first, so a form that holds another is replaced whole.
+  const ordered = [...forms].sort((a, b) => b.length - a.length);
+  if (ordered.length === 0) return (text) => text;
+  return (text) => {
+    let out = text;
+    for (const form of ordered) if (out.includes(form)) out = out.replaceAll(form, REDACTED);
+    return out;
+  };
 }
 
 /** A URL as it may appear in logs: the forecast path key and any `key` query value hidden. */
@@ -103,7 +306,7 @@ export function redactUrl(url: string): string {
       } catch {
         // an undecodable name is kept as it stands
       }
-      return decoded.toLowerCase() === "key" ? `${name}=[redacted]` : pair;
+      return decoded.toLowerCase() === "key" ? `${name}=${REDACTED}` : pair;
     })
     .join("&");
   return `${safePath}?${safeQuery}`;

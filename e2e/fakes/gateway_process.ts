@@ -11,7 +11,8 @@ export interface GatewayProcess {
   url: string;
   /** Everything the process wrote so far (its start lines and its warnings). */
   output(): string;
-  stop(): Promise<void>;
+  /** Sends SIGTERM and resolves with the exit code once the process has ended. */
+  stop(): Promise<number | null>;
 }
 
 export async function startGateway(
@@ -53,11 +54,12 @@ export async function startGateway(
     url,
     output: () => output,
     stop: () =>
-      new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
-        child.once("exit", () => done());
+      new Promise<number | null>((done) => {
+        if (child.exitCode !== null) return done(child.exitCode);
+        child.once("exit", (code) => done(code));
         child.kill("SIGTERM");
-        setTimeout(() => child.kill("SIGKILL"), 3000).unref();
+        // The gateway lets requests in flight finish first; it never needs this long.
+        setTimeout(() => child.kill("SIGKILL"), 20_000).unref();
       }),
   };
 }

@@ -1,7 +1,7 @@
 /** A Dark Sky-compatible forecast service: the app's request forwarded with the gateway's key. */
 import { darkSkyError, upstreamReply } from "../replies.js";
 import { printableAddress } from "../settings.js";
-import { getUpstream } from "../upstream.js";
+import type { UpstreamClient } from "../upstream.js";
 import type { ForecastProvider } from "./provider.js";
 
 export interface DarkSkyOptions {
@@ -9,10 +9,10 @@ export interface DarkSkyOptions {
   upstream: string;
   /** Put in place of the app's key; without it the app's key is passed on. */
   key?: string;
-  timeoutMs: number;
+  client: UpstreamClient;
 }
 
-export function darkSkyProvider({ upstream, key, timeoutMs }: DarkSkyOptions): ForecastProvider {
+export function darkSkyProvider({ upstream, key, client }: DarkSkyOptions): ForecastProvider {
   return {
     name: "darksky",
     description: `darksky at ${printableAddress(upstream)} (${key ? "gateway key set" : "the app's key passed on"})`,
@@ -23,8 +23,8 @@ export function darkSkyProvider({ upstream, key, timeoutMs }: DarkSkyOptions): F
       // The log line gets the key's place filled by hand: the base address may itself hold
       // a "/forecast/" segment, which a pattern over the whole address would take for the key.
       const url = address(encodeURIComponent(key ?? request.key));
-      const result = await getUpstream(url, { headers: { Accept: "application/json" }, timeoutMs });
-      return upstreamReply(request.log, "forecast service", address("[key]"), result, darkSkyError);
+      const result = await client.get(url, { Accept: "application/json" });
+      return upstreamReply(request.log, address("[key]"), result, darkSkyError);
     },
   };
 }

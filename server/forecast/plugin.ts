@@ -1,6 +1,6 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
 import type { FastifyPluginAsync } from "fastify";
-import { darkSkyError, schemaErrors, sendJson } from "../replies.js";
+import { darkSkyError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import {
   COORDINATE_PATTERN,
   FORECAST_BLOCKS,
@@ -50,6 +50,7 @@ const MESSAGES: Record<string, string> = {
 
 export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (app, { provider }) => {
   app.setErrorHandler(schemaErrors(darkSkyError, MESSAGES));
+  app.addHook("onRequest", refuseRawHash(darkSkyError));
 
   app.get<{
     Params: { key: string; latlon: string };

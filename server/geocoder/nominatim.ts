@@ -1,26 +1,20 @@
 /** A Nominatim-compatible geocoder: `/search` and `/reverse` with fixed parameters. */
 import { geocoderError, upstreamReply } from "../replies.js";
 import { printableAddress } from "../settings.js";
-import { getUpstream, redactUrl } from "../upstream.js";
+import { redactUrl, type UpstreamClient } from "../upstream.js";
 import type { GeocoderProvider } from "./provider.js";
 
 export interface NominatimOptions {
   /** Base address without a trailing slash. */
   upstream: string;
   userAgent: string;
-  timeoutMs: number;
+  client: UpstreamClient;
 }
 
-export function nominatimProvider({ upstream, userAgent, timeoutMs }: NominatimOptions): GeocoderProvider {
+export function nominatimProvider({ upstream, userAgent, client }: NominatimOptions): GeocoderProvider {
   const headers = { Accept: "application/json", "User-Agent": userAgent };
   const get = async (url: string, log: Parameters<typeof upstreamReply>[0]) =>
-    upstreamReply(
-      log,
-      "geocoder",
-      redactUrl(url),
-      await getUpstream(url, { headers, timeoutMs }),
-      geocoderError,
-    );
+    upstreamReply(log, redactUrl(url), await client.get(url, headers), geocoderError);
   return {
     name: "nominatim",
     description: `nominatim at ${printableAddress(upstream)}`,

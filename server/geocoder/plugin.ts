@@ -1,6 +1,6 @@
 /** The geocoding endpoints: `GET /geocode/search?q=` and `GET /geocode/reverse?lat=&lon=`. */
 import type { FastifyPluginAsync } from "fastify";
-import { geocoderError, schemaErrors, sendJson } from "../replies.js";
+import { geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
 import type { GeocoderProvider } from "./provider.js";
 
@@ -34,6 +34,7 @@ const MESSAGES: Record<string, string> = {
 
 export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (app, { provider }) => {
   app.setErrorHandler(schemaErrors(geocoderError, MESSAGES));
+  app.addHook("onRequest", refuseRawHash(geocoderError));
 
   app.get<{ Querystring: { q: string } }>(
     "/geocode/search",

@@ -1,7 +1,7 @@
 /** A Google-compatible place autocomplete service: the app's query forwarded with the gateway's key. */
 import { placesError, upstreamReply } from "../replies.js";
 import { printableAddress } from "../settings.js";
-import { getUpstream, redactUrl } from "../upstream.js";
+import { redactUrl, type UpstreamClient } from "../upstream.js";
 import type { PlacesProvider } from "./provider.js";
 
 export interface GoogleOptions {
@@ -9,18 +9,18 @@ export interface GoogleOptions {
   upstream: string;
   /** Put in place of the app's `key`; without it the app's key is passed on. */
   key?: string;
-  timeoutMs: number;
+  client: UpstreamClient;
 }
 
-export function googlePlacesProvider({ upstream, key, timeoutMs }: GoogleOptions): PlacesProvider {
+export function googlePlacesProvider({ upstream, key, client }: GoogleOptions): PlacesProvider {
   return {
     name: "google",
     description: `google at ${printableAddress(upstream)} (${key ? "gateway key set" : "the app's key passed on"})`,
     async autocomplete({ rawQuery, log }) {
       const forwarded = key ? withKey(rawQuery, key) : rawQuery;
       const url = `${upstream}/maps/api/place/autocomplete/json?${forwarded}`;
-      const result = await getUpstream(url, { headers: { Accept: "application/json" }, timeoutMs });
-      return upstreamReply(log, "place search service", redactUrl(url), result, placesError);
+      const result = await client.get(url, { Accept: "application/json" });
+      return upstreamReply(log, redactUrl(url), result, placesError);
     },
   };
 }

@@ -1,6 +1,6 @@
 /** The place autocomplete endpoint: `GET /maps/api/place/autocomplete/json?input=…` in Google's form. */
 import type { FastifyPluginAsync } from "fastify";
-import { placesError, schemaErrors, sendJson } from "../replies.js";
+import { placesError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import { MAX_TEXT, rawQuery } from "../validation.js";
 import type { PlacesProvider } from "./provider.js";
 
@@ -24,6 +24,7 @@ const MESSAGES: Record<string, string> = {
 
 export const placesPlugin: FastifyPluginAsync<PlacesPluginOptions> = async (app, { provider }) => {
   app.setErrorHandler(schemaErrors(placesError, MESSAGES));
+  app.addHook("onRequest", refuseRawHash(placesError));
 
   app.get<{ Querystring: { input: string } }>(
     "/maps/api/place/autocomplete/json",

@@ -4,7 +4,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type GatewaySettings, projectRoot } from "../settings.js";
+import {
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_UPSTREAM_CONCURRENCY,
+  DEFAULT_UPSTREAM_MAX_BYTES,
+  type GatewaySettings,
+  projectRoot,
+} from "../settings.js";
 
 export interface StubAnswer {
   status?: number;
@@ -91,6 +97,13 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     connectSources: [],
     imageSources: [],
     version: "9.9.9",
+    rateLimits: DEFAULT_RATE_LIMITS,
+    trustProxy: false,
+    maxConnections: 100,
+    headersTimeoutMs: 2000,
+    requestTimeoutMs: 4000,
+    upstreamConcurrency: DEFAULT_UPSTREAM_CONCURRENCY,
+    upstreamMaxBytes: DEFAULT_UPSTREAM_MAX_BYTES,
     ...overrides,
   };
 }

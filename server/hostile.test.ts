@@ -1,0 +1,260 @@
+/**
+ * The gateway on a real socket against hostile clients and misbehaving outside services: every
+ * answer in the service's own error shape, in time, and without a key in any answer or log line.
+ */
+import { connect } from "node:net";
+import { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { buildGateway } from "./gateway.js";
+import type { GatewaySettings } from "./settings.js";
+import { type Fault, FaultUpstream } from "./testing/fault_upstream.js";
+import { testSettings } from "./testing/stubs.js";
+
+const FORECAST_KEY = "FORECASTSECRET0123";
+const PLACES_KEY = "PLACESSECRET4567";
+const KEYS = [FORECAST_KEY, PLACES_KEY];
+const TIME_LIMIT_MS = 500;
+
+const fake = new FaultUpstream();
+/** Where the fake redirects to: it must never be asked. */
+const elsewhere = new FaultUpstream();
+let logged = "";
+let gateway: FastifyInstance;
+let base = "";
+
+function settings(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
+  return testSettings({
+    forecastProvider: "darksky",
+    forecastUpstream: fake.url,
+    forecastUpstreamKey: FORECAST_KEY,
+    placesProvider: "google",
+    placesUpstream: fake.url,
+    placesUpstreamKey: PLACES_KEY,
+    geocoderProvider: "nominatim",
+    geocoderUpstream: fake.url,
+    upstreamTimeoutMs: TIME_LIMIT_MS,
+    ...overrides,
+  });
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: "127.0.0.1" });
+}
+
+beforeAll(async () => {
+  await Promise.all([fake.start(), elsewhere.start()]);
+  fake.redirectTarget = `${elsewhere.url}/admin`;
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += chunk.toString();
+      done();
+    },
+  });
+  gateway = await buildGateway(settings(), { logger: { level: "trace", stream } });
+  base = await listen(gateway);
+});
+afterAll(async () => {
+  await gateway.close();
+  await Promise.all([fake.stop(), elsewhere.stop()]);
+});
+afterEach(() => fake.reset());
+
+function expectNoKey(text: string): void {
+  for (const key of KEYS) expect(text).not.toContain(key);
+}
+
+interface RawAnswer {
+  /** Everything the gateway sent before it closed the connection. */
+  text: string;
+  status: number | undefined;
+  body: string;
+  closedAfterMs: number;
+}
+
+/** Sends `request` as raw bytes and reads until the gateway closes the connection. */
+function rawExchange(address: string, request: string, giveUpMs = 10_000): Promise<RawAnswer> {
+  const { port, hostname } = new URL(address);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let text = "";
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    const timer = setTimeout(() => socket.destroy(), giveUpMs);
+    socket.on("data", (chunk) => {
+      text += chunk.toString("latin1");
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearTimeout(timer);
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text)?.[1];
+      resolve({
+        text,
+        status: status === undefined ? undefined : Number(status),
+        body: text.slice(text.indexOf("\r\n\r\n") + 4),
+        closedAfterMs: Date.now() - started,
+      });
+    });
+  });
+}
+
+const SERVICES = [
+  {
+    name: "forecast",
+    path: "/forecast/0/21.17,72.83?exclude=minutely&units=si",
+    shape: (status: number) => ({ code: status, error: expect.any(String) }),
+    message: (body: Record<string, unknown>) => body.error,
+  },
+  {
+    name: "places",
+    path: "/maps/api/place/autocomplete/json?input=zur&key=0",
+    shape: () => ({ status: expect.stringMatching(/^[A-Z_]+$/), error_message: expect.any(String) }),
+    message: (body: Record<string, unknown>) => body.error_message,
+  },
+  {
+    name: "geocoder search",
+    path: "/geocode/search?q=Zurich",
+    shape: () => ({ error: expect.any(String) }),
+    message: (body: Record<string, unknown>) => body.error,
+  },
+  {
+    name: "geocoder reverse",
+    path: "/geocode/reverse?lat=47.37&lon=8.54",
+    shape: () => ({ error: expect.any(String) }),
+    message: (body: Record<string, unknown>) => body.error,
+  },
+];
+
+const FAULTS: Array<[Fault, number, RegExp]> = [
+  ["hang", 504, /did not answer in time/],
+  ["drip", 504, /did not answer in time/],
+  ["huge", 502, /answered too much/],
+  ["over-cap", 502, /answered too much/],
+  ["redirect-elsewhere", 502, /redirected to another address/],
+  ["status600", 502, /status that is not valid/],
+  ["status999", 502, /status that is not valid/],
+  ["not-json", 502, /not JSON/],
+  ["too-deep", 502, /nested too deeply/],
+  ["deep-flags", 502, /nested too deeply/],
+  ["reset", 502, /could not be reached/],
+];
+
+describe.each(SERVICES)("upstream faults: $name", (service) => {
+  it.each(FAULTS)("%s answers %i in time, in the service's shape", async (fault, status, message) => {
+    fake.fault = fault;
+    const started = Date.now();
+    const res = await fetch(`${base}${service.path}`);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(body).toEqual(service.shape(status));
+    expect(service.message(body)).toMatch(message);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it("relays an echo of the request without the key, in body or headers", async () => {
+    fake.fault = "echo";
+    const res = await fetch(`${base}${service.path}`);
+    const text = await res.text();
+    expect(res.status).toBe(400);
+    expect(JSON.parse(text).error).toMatch(/^bad request: \//);
+    expectNoKey(text);
+    expectNoKey(JSON.stringify([...res.headers]));
+  });
+});
+
+describe("hostile requests", () => {
+  const request = (target: string, headers = "") =>
+    `GET ${target} HTTP/1.1\r\nHost: gateway\r\nConnection: close\r\n${headers}\r\n`;
+
+  it.each([
+    ["/maps/api/place/autocomplete/json?input=zur#x", { status: "INVALID_REQUEST" }],
+    ["/forecast/0/21.17,72.83?exclude=minutely&units=si#x", { code: 400 }],
+    ["/geocode/search?q=Zur#ich", {}],
+    ["/geocode/reverse?lat=47.37&lon=8.54#", {}],
+  ])("a raw # in %s is refused with 400, nothing sent on", async (target, shape) => {
+    const answer = await rawExchange(base, request(target));
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject(shape);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it("serves an encoded %23 and keeps the key in the query", async () => {
+    const res = await fetch(`${base}/maps/api/place/autocomplete/json?input=zur%23x&key=0`);
+    expect(res.status).toBe(200);
+    expect(fake.requests).toEqual([`/maps/api/place/autocomplete/json?input=zur%23x&key=${PLACES_KEY}`]);
+  });
+
+  it.each([
+    ["a header without a colon", request("/", `Bad Header ${FORECAST_KEY}\r\n`), 400],
+    ["an unknown method", `${FORECAST_KEY} / HTTP/1.1\r\nHost: x\r\n\r\n`, 400],
+    ["a broken Content-Length", request("/", `Content-Length: 1${FORECAST_KEY}\r\n`), 400],
+    ["a space in the target", request(`/forecast/${FORECAST_KEY} x/1,2`), 400],
+    ["headers over the limit", request("/", `X-Big: ${FORECAST_KEY}${"a".repeat(20_000)}\r\n`), 431],
+  ])("%s is answered in the gateway's shape", async (_name, raw, status) => {
+    const answer = await rawExchange(base, raw);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ code: status, error: expect.any(String) });
+    expectNoKey(answer.text);
+  });
+
+  it("closes a request whose headers never finish", async () => {
+    const answer = await rawExchange(base, `GET /forecast/${FORECAST_KEY}/1,2 HTTP/1.1\r\nHost: x\r\n`);
+    // The test gateway allows 2 s for the headers; the server looks every second.
+    expect(answer.closedAfterMs).toBeLessThan(4500);
+    expect(answer.status).toBe(408);
+  });
+
+  it("answers a normal request while 300 others hang on unfinished headers", async () => {
+    const app = await buildGateway(settings({ maxConnections: 512, headersTimeoutMs: 20_000 }));
+    const address = await listen(app);
+    const { port } = new URL(address);
+    const sockets = Array.from({ length: 300 }, () => {
+      const socket = connect(Number(port), "127.0.0.1", () => socket.write("GET / HTTP/1.1\r\nHost: x\r\n"));
+      socket.on("error", () => {});
+      return socket;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const started = Date.now();
+      const res = await fetch(`${address}/forecast/0/21.17,72.83?exclude=minutely&units=si`);
+      expect(res.status).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1000);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await app.close();
+    }
+  });
+
+  it("closes connections past the limit as they arrive, and serves again once they go", async () => {
+    const app = await buildGateway(settings({ maxConnections: 5 }));
+    const address = await listen(app);
+    const { port } = new URL(address);
+    const open = async () => {
+      const socket = connect(Number(port), "127.0.0.1");
+      socket.on("error", () => {});
+      await new Promise((resolve) => socket.once("connect", resolve));
+      return socket;
+    };
+    const held = await Promise.all(Array.from({ length: 5 }, open));
+    try {
+      const extra = await rawExchange(address, request("/geocode/search?q=Zurich"));
+      expect(extra.status).toBeUndefined();
+      expect(extra.closedAfterMs).toBeLessThan(1000);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(`${address}/geocode/search?q=Zurich`)).status).toBe(200);
+    await app.close();
+  });
+});
+
+describe("logs", () => {
+  it("hold no key and no raw request bytes at trace level, after everything above", () => {
+    expect(logged).toContain("refused a malformed request");
+    expect(logged).toContain("did not answer in time");
+    expectNoKey(logged);
+    expect(logged).not.toContain("rawPacket");
+  });
+});
