@@ -40,6 +40,47 @@ export interface ThemeData {
   };
 }
 
+/**
+ * The named colours the screens draw with (32-bit ARGB). Each also reaches the page
+ * as `--kw-color-NAME`, for the style sheets.
+ */
+export const AppColors = {
+  /** The screen background. */
+  screen: 0xff121212,
+  /** Secondary texts, labels, icons and rules: the app's grey. */
+  grey: 0xff707070,
+  /** Values and body texts: the light grey of the theme's icons. */
+  lightGrey: 0xffbababa,
+  /** Quiet labels and dividers of the main screen. */
+  darkGrey: 0xff505050,
+  /** The darkest grey of the round button and the name's sweep. */
+  dimGrey: 0xff424242,
+  /** Temperatures and the developer's name. */
+  warmGrey: 0xffc9c4bf,
+  /** Cards and tiles. */
+  card: 0xff090909,
+  /** Rules between table groups and sections. */
+  rule: 0xff212121,
+  /** Dividers between place suggestions. */
+  suggestionRule: 0xff3a3a3a,
+  /** Alerts: the alert button, severities and outlined buttons. */
+  alertOrange: 0xffdc7131,
+  /** Strong wind and high humidity. */
+  amber: 0xffffa726,
+  /** A likely chance of precipitation. */
+  indigo: 0xff7986cb,
+  /** The granted location permission. */
+  green: 0xff90cd91,
+  /** The failure notice. */
+  failureRed: 0xffc23232,
+  /** The box of an image still loading. */
+  imageLoading: 0xff181818,
+  black: 0xff000000,
+  white: 0xffffffff,
+} as const;
+
+export type AppColorName = keyof typeof AppColors;
+
 const ALICE = '"Alice", Georgia, "Times New Roman", serif';
 
 const BLUE: ThemeData["primarySwatch"] = {
@@ -62,14 +103,14 @@ function buildDarkTheme(): ThemeData {
     textStyle: { fontFamily: ALICE, fontWeight: 400, fontStyle: "normal" },
     primarySwatch: BLUE,
     primary: BLUE[500],
-    background: 0xff121212,
+    background: AppColors.screen,
     onBackground: 0xffffffff,
     appBar: { background: 0xff212121, elevation: 0, iconColor: 0xff707070 },
     floatingActionButton: { background: 0xff212121 },
     snackBar: { background: 0xff1e1f2b, actionText: 0xffffffff },
     icon: { color: 0xffbababa },
     popupMenu: { background: 0xff212121 },
-    dialog: { background: 0xff121212 },
+    dialog: { background: AppColors.screen },
     button: { textColor: BLUE[500], color: 0xff212121, radius: 8 },
     toggle: { unselected: 0xff212121 },
     input: {
@@ -116,7 +157,12 @@ export const THEME_VARIABLES = [
   "input-border-focused-error",
 ] as const;
 
-export type ThemeVariable = (typeof THEME_VARIABLES)[number];
+/** The colour's custom property name, without the leading `--kw-` ("color-light-grey"). */
+function colorVariable(name: AppColorName): `color-${string}` {
+  return `color-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+export type ThemeVariable = (typeof THEME_VARIABLES)[number] | `color-${string}`;
 
 export class AppThemes {
   /** The dark theme; a fresh object on each call, so callers may keep or change theirs. */
@@ -127,7 +173,7 @@ export class AppThemes {
   /** The custom properties of a theme, keyed by their full names (`--kw-background`). */
   static cssVariables(theme: ThemeData): Record<`--kw-${ThemeVariable}`, string> {
     const px = (n: number) => `${n}px`;
-    const values: Record<ThemeVariable, string> = {
+    const values: Record<(typeof THEME_VARIABLES)[number], string> = {
       "font-family": theme.textStyle.fontFamily,
       "font-weight": String(theme.textStyle.fontWeight),
       "font-style": theme.textStyle.fontStyle,
@@ -158,6 +204,9 @@ export class AppThemes {
     };
     const out = {} as Record<`--kw-${ThemeVariable}`, string>;
     for (const name of THEME_VARIABLES) out[`--kw-${name}`] = values[name];
+    for (const name of Object.keys(AppColors) as AppColorName[]) {
+      out[`--kw-${colorVariable(name)}`] = argbToCss(AppColors[name]);
+    }
     return out;
   }
 
@@ -170,5 +219,10 @@ export class AppThemes {
   /** `var(--kw-NAME)` for use in inline styles. */
   static cssVar(name: ThemeVariable): string {
     return `var(--kw-${name})`;
+  }
+
+  /** `var(--kw-color-NAME)` of a named colour. */
+  static colorVar(name: AppColorName): string {
+    return `var(--kw-${colorVariable(name)})`;
   }
 }

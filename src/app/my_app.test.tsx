@@ -24,6 +24,9 @@ describe("dark theme", () => {
     ["--kw-input-border-focused", "#212121"],
     ["--kw-input-border-error", "#f5365b"],
     ["--kw-font-weight", "400"],
+    ["--kw-color-grey", "#707070"],
+    ["--kw-color-light-grey", "#bababa"],
+    ["--kw-color-alert-orange", "#dc7131"],
   ])("sets %s to %s", (name, value) => {
     const vars = AppThemes.cssVariables(AppThemes.darkTheme()) as Record<string, string>;
     expect(vars[name]).toBe(value);

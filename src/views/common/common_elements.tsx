@@ -2,6 +2,7 @@
 // value tile, the three cells of a detail-table row, a small button and Material icons.
 // Each draws from its parameters alone.
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AppColors } from "../../app/app_themes";
 import { useSharedElementStyle } from "../../app/navigator";
 import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
 import { argbToCss } from "../../utils/color";
@@ -9,13 +10,6 @@ import { MATERIAL_ICONS, type MaterialIconName, type MaterialIconVariant } from 
 
 export type { MaterialIconName, MaterialIconVariant } from "./material_icons";
 
-export const CARD_BACKGROUND = 0xff090909;
-export const BUTTON_BACKGROUND = 0xff121212;
-export const IMAGE_LOADING_COLOR = 0xff181818;
-export const PARAMETER_GREY = 0xff707070;
-export const VALUE_GREY = 0xffbababa;
-export const NOT_AVAILABLE_COLOR = 0xffc9c4bf;
-export const WHITE = 0xffffffff;
 /** The weather icon font's "not available" glyph. */
 export const NOT_AVAILABLE_GLYPH = 0xf07b;
 
@@ -67,7 +61,7 @@ export function CommonRegularButton({
         height,
         fontSize,
         background: argbToCss(backgroundColor),
-        color: argbToCss(WHITE),
+        color: argbToCss(AppColors.white),
         borderRadius: 6,
         boxShadow: elevation(3),
       }}
@@ -164,7 +158,7 @@ export function CommonNetworkImageLayout({ imageUrl, size, tag, alt = "" }: Comm
       <img className="kw-net-image__img" src={imageUrl} alt={alt} style={{ height: size, width: "auto" }} />
     );
   } else if (record.status === "failed") {
-    content = <CommonWeatherIcon glyph={NOT_AVAILABLE_GLYPH} size={size} color={NOT_AVAILABLE_COLOR} />;
+    content = <CommonWeatherIcon glyph={NOT_AVAILABLE_GLYPH} size={size} color={AppColors.warmGrey} />;
   } else {
     content = (
       <span
@@ -173,7 +167,7 @@ export function CommonNetworkImageLayout({ imageUrl, size, tag, alt = "" }: Comm
         aria-label="Loading image"
         style={{ width: 50, height: 50 }}
       >
-        <span className="kw-spinner" style={{ color: argbToCss(IMAGE_LOADING_COLOR) }} />
+        <span className="kw-spinner" style={{ color: argbToCss(AppColors.imageLoading) }} />
       </span>
     );
   }
@@ -208,7 +202,7 @@ export function CommonWeatherRoundCardIcon({
           boxSizing: "border-box",
           padding: 6,
           borderRadius: 21,
-          background: argbToCss(CARD_BACKGROUND),
+          background: argbToCss(AppColors.card),
           boxShadow: elevation(6),
           display: "flex",
           flexDirection: "column",
@@ -219,7 +213,7 @@ export function CommonWeatherRoundCardIcon({
       >
         {icon}
         <CommonVerticalSpace height={18} />
-        <span style={{ color: argbToCss(PARAMETER_GREY), fontSize: 12 }}>{label}</span>
+        <span style={{ color: argbToCss(AppColors.grey), fontSize: 12 }}>{label}</span>
         <CommonVerticalSpace height={5} />
         {/* pre-wrap keeps the two blanks between a value and its unit */}
         <span style={{ color: argbToCss(valueColor), fontSize: 14, whiteSpace: "pre-wrap" }}>{value}</span>
@@ -233,7 +227,7 @@ export function showCrdListParameterLayout(text: string, fontSize: number): Reac
   return (
     <span
       className="kw-crd-cell kw-crd-cell--parameter"
-      style={{ flex: "2 1 0", minWidth: 0, textAlign: "start", color: argbToCss(PARAMETER_GREY), fontSize }}
+      style={{ flex: "2 1 0", minWidth: 0, textAlign: "start", color: argbToCss(AppColors.grey), fontSize }}
     >
       {text}
     </span>
@@ -257,7 +251,13 @@ export function showCrdListValueLayout(text: string, fontSize: number): ReactNod
   return (
     <span
       className="kw-crd-cell kw-crd-cell--value"
-      style={{ flex: "2 1 0", minWidth: 0, textAlign: "end", color: argbToCss(VALUE_GREY), fontSize }}
+      style={{
+        flex: "2 1 0",
+        minWidth: 0,
+        textAlign: "end",
+        color: argbToCss(AppColors.lightGrey),
+        fontSize,
+      }}
     >
       {text}
     </span>

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { AppColors } from "../../app/app_themes";
 import { ChangeNotifier } from "../../app/change_notifier";
 import { HOME } from "../../app/route_names";
 import { type AppServices, useServices } from "../../app/services";
@@ -6,6 +7,7 @@ import { useNotifier } from "../../app/use_notifier";
 import type { LocationPermission, LocationService } from "../../platform/location";
 import { CommonVerticalSpace, MaterialIcon } from "../common/common_elements";
 import "./journey.css";
+import "./first_screen.css";
 import { CreditBlock, SharedSun } from "./splash_common";
 
 /** The first-run screen's state: the permission flow and the way on. */
@@ -58,38 +60,29 @@ export function FirstScreen() {
       .catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
   };
   return (
-    <main className="kw-screen kw-column" style={{ minHeight: "100dvh", padding: 18, textAlign: "center" }}>
+    <main className="kw-screen kw-column kw-first">
       <div className="kw-flex" />
       <CommonVerticalSpace height={18} />
       <SharedSun />
-      <div style={{ height: "calc(var(--kw-width) * 0.2)", flex: "0 0 auto" }} />
-      <h1 style={{ color: "#c9c4bf", fontSize: 22, fontWeight: 700, margin: 0, whiteSpace: "pre-line" }}>
-        {"Allow 'Korvel Weather'\nTo Access Your Location"}
-      </h1>
+      <div className="kw-gap-under-sun" />
+      <h1 className="kw-first__title">{"Allow 'Korvel Weather'\nTo Access Your Location"}</h1>
       <CommonVerticalSpace height={30} />
       {state.isLocationAllowed ? (
-        <p style={{ color: "#90cd91", fontSize: 14, margin: 0, whiteSpace: "pre-line" }}>
-          {"Location Permission\nAllowed!"}
-        </p>
+        <p className="kw-first__granted">{"Location Permission\nAllowed!"}</p>
       ) : (
-        <button
-          type="button"
-          className="kw-outline-button"
-          style={{ width: 150, height: 55, padding: 3, fontSize: 14 }}
-          onClick={grant}
-        >
+        <button type="button" className="kw-outline-button kw-first__grant" onClick={grant}>
           Allow Permission!
         </button>
       )}
       <CommonVerticalSpace height={20} />
-      <p style={{ color: "#bababa", fontSize: 14, margin: 0 }}>Why we need location permission?</p>
+      <p className="kw-first__question">Why we need location permission?</p>
       <CommonVerticalSpace height={6} />
-      <p style={{ color: "#707070", fontSize: 14, margin: 0 }}>
+      <p className="kw-first__reason">
         To get accurate weather forecast for your current position or location &amp; serve you better!
       </p>
       <CommonVerticalSpace height={35} />
       <button type="button" className="kw-round-button" aria-label="Continue" onClick={() => state.goOn()}>
-        <MaterialIcon name="arrow_forward" variant="filled" size={24} color={0xffffffff} />
+        <MaterialIcon name="arrow_forward" variant="filled" size={24} color={AppColors.white} />
       </button>
       <div className="kw-flex" />
       <CreditBlock />

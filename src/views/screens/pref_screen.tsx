@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
+import { AppColors } from "../../app/app_themes";
 import { useBackHandler } from "../../app/navigator";
 import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
@@ -6,36 +7,24 @@ import { appSettings } from "../../config";
 import { openLink } from "../../utils/launch_in_browser";
 import { CommonHorLine, MaterialIcon } from "../common/common_elements";
 import { PrefScreenState, UNIT_OPTIONS } from "./pref_screen_state";
+import "./pref_screen.css";
 import { ScreenAppBar } from "./screen_app_bar";
 
-const GREY = 0xff707070;
+const GREY = AppColors.grey;
 
 function isAndroid(): boolean {
   return typeof navigator !== "undefined" && /android/i.test(navigator.userAgent);
 }
 
 function SectionTitle({ children }: { children: string }) {
-  return (
-    <h2 style={{ margin: "16px 16px 8px", fontSize: 16, fontWeight: 400, color: "#707070" }}>{children}</h2>
-  );
+  return <h2 className="kw-pref__section">{children}</h2>;
 }
 
 function PrefCard({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 16,
-        margin: "6px 12px",
-        padding: "12px 16px",
-        background: "#090909",
-        borderRadius: 12,
-        color: "#BABABA",
-      }}
-    >
-      <span style={{ flex: "none", display: "grid" }}>{icon}</span>
-      <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+    <div className="kw-pref__card">
+      <span className="kw-pref__card-icon">{icon}</span>
+      <div className="kw-pref__card-body">{children}</div>
     </div>
   );
 }
@@ -44,22 +33,7 @@ function PrefCard({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 function LinkText({ address, children }: { address: string; children: string }) {
   const { launcher } = useServices();
   return (
-    <button
-      type="button"
-      onClick={() => openLink(launcher, address)}
-      style={{
-        padding: "4px 0",
-        background: "transparent",
-        border: "none",
-        color: "#BABABA",
-        font: "inherit",
-        fontSize: 15,
-        textAlign: "start",
-        textDecoration: "underline",
-        whiteSpace: "pre-wrap",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" className="kw-pref__link" onClick={() => openLink(launcher, address)}>
       {children}
     </button>
   );
@@ -88,26 +62,18 @@ export function PrefScreen() {
   state.readStoredUnit();
 
   return (
-    <main style={{ minHeight: "100dvh", paddingBottom: 24 }}>
+    <main className="kw-pref">
       <ScreenAppBar title="Preference" centerTitle onBack={() => state.leave()} />
       <SectionTitle>General</SectionTitle>
       <PrefCard icon={<MaterialIcon name="filter_list" variant="outlined" size={24} color={GREY} />}>
-        <label htmlFor={selectId} style={{ position: "absolute", width: 1, height: 1, overflow: "hidden" }}>
+        <label htmlFor={selectId} className="kw-pref__hidden-label">
           Select Weather Units
         </label>
         <select
           id={selectId}
           value={state.selectedUnitLabel}
           onChange={(e) => state.pickUnit(e.target.value)}
-          style={{
-            width: "100%",
-            minHeight: 40,
-            background: "#090909",
-            color: "#BABABA",
-            border: "none",
-            font: "inherit",
-            fontSize: 15,
-          }}
+          className="kw-pref__units"
         >
           {UNIT_OPTIONS.map((o) => (
             <option key={o.code} value={o.label}>
@@ -116,7 +82,7 @@ export function PrefScreen() {
           ))}
         </select>
       </PrefCard>
-      <CommonHorLine width="100%" height={1} color={0xff212121} />
+      <CommonHorLine width="100%" height={1} color={AppColors.rule} />
       <SectionTitle>About</SectionTitle>
       <PrefCard
         icon={
@@ -134,24 +100,12 @@ export function PrefScreen() {
         <LinkText address={appSettings.websiteUrl}>{appSettings.makerName}</LinkText>
       </PrefCard>
       <PrefCard icon={<MaterialIcon name="info_outline" variant="filled" size={24} color={GREY} />}>
-        <p
-          style={{
-            margin: 0,
-            textAlign: "justify",
-            overflowWrap: "anywhere",
-            display: "-webkit-box",
-            WebkitLineClamp: 8,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {appSettings.aboutText}
-        </p>
+        <p className="kw-pref__about">{appSettings.aboutText}</p>
       </PrefCard>
       <PrefCard icon={<MaterialIcon name="favorite" variant="filled" size={24} color={GREY} />}>
         <LinkText address={appSettings.storeUrl}>{"Do you like the app ?  Give us rating !"}</LinkText>
       </PrefCard>
-      <CommonHorLine width="100%" height={1} color={0xff212121} />
+      <CommonHorLine width="100%" height={1} color={AppColors.rule} />
       <SectionTitle>Legal</SectionTitle>
       <PrefCard icon={<MaterialIcon name="privacy_tip" variant="round" size={24} color={GREY} />}>
         <LinkText address={`${appSettings.websiteUrl}/terms-of-service`}>Terms Of Service</LinkText>

@@ -1,7 +1,7 @@
-import type { CSSProperties } from "react";
-import { AppThemes } from "../../app/app_themes";
+import { AppColors } from "../../app/app_themes";
 import { MaterialIcon } from "../common/common_elements";
 import type { MaterialIconName } from "../common/material_icons";
+import "./screen_app_bar.css";
 
 interface AppBarIconButtonProps {
   /** Material icon name, e.g. "arrow_back". */
@@ -10,29 +10,19 @@ interface AppBarIconButtonProps {
   label: string;
   iconColor: number;
   onClick: () => void;
-  style?: CSSProperties;
+  /** A further class, for the bar's own spacing. */
+  className?: string;
 }
 
 /** A round 48 px icon button of an app bar. */
-export function AppBarIconButton({ icon, label, iconColor, onClick, style }: AppBarIconButtonProps) {
+export function AppBarIconButton({ icon, label, iconColor, onClick, className }: AppBarIconButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
       title={label}
       onClick={onClick}
-      style={{
-        width: 48,
-        height: 48,
-        display: "grid",
-        placeItems: "center",
-        background: "transparent",
-        border: "none",
-        borderRadius: 24,
-        cursor: "pointer",
-        color: AppThemes.cssVar("app-bar-icon"),
-        ...style,
-      }}
+      className={className ? `kw-app-bar-button ${className}` : "kw-app-bar-button"}
     >
       <MaterialIcon name={icon} variant="filled" size={24} color={iconColor} />
     </button>
@@ -49,36 +39,15 @@ interface ScreenAppBarProps {
 /** Title bar of the secondary screens: a back arrow named "Back" and the title. */
 export function ScreenAppBar({ title, centerTitle = false, onBack }: ScreenAppBarProps) {
   return (
-    <header
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        display: "grid",
-        gridTemplateColumns: "56px 1fr 56px",
-        alignItems: "center",
-        height: 56,
-        background: AppThemes.cssVar("app-bar-background"),
-        color: AppThemes.cssVar("icon"),
-      }}
-    >
+    <header className="kw-screen-app-bar">
       <AppBarIconButton
         icon="arrow_back"
         label="Back"
-        iconColor={0xff707070}
+        iconColor={AppColors.grey}
         onClick={onBack}
-        style={{ margin: 4 }}
+        className="kw-screen-app-bar__back"
       />
-      <h1
-        style={{
-          margin: 0,
-          fontSize: 20,
-          fontWeight: 400,
-          textAlign: centerTitle ? "center" : "start",
-          gridColumn: centerTitle ? "2" : "2 / 4",
-          paddingInlineStart: centerTitle ? 0 : 16,
-        }}
-      >
+      <h1 className={centerTitle ? "kw-screen-app-bar__title--centred" : "kw-screen-app-bar__title"}>
         {title}
       </h1>
     </header>

@@ -2,6 +2,7 @@
 import { useSharedElementStyle } from "../../app/navigator";
 import { appSettings } from "../../config";
 import { CommonVerticalSpace } from "../common/common_elements";
+import "./journey.css";
 import { appImage } from "./screen_assets";
 
 export const SUN_IMAGE = "assets/icons/sun_30.webp";
@@ -9,7 +10,7 @@ export const SUN_IMAGE = "assets/icons/sun_30.webp";
 /** The shared sun of the splash and first-run screens. */
 export function SharedSun() {
   const shared = useSharedElementStyle("sp1");
-  return <img src={appImage(SUN_IMAGE)} alt="" height={180} style={{ height: 180, ...shared }} />;
+  return <img className="kw-sun" src={appImage(SUN_IMAGE)} alt="" height={180} style={shared} />;
 }
 
 /** The credit block at the bottom of the splash and first-run screens. */
@@ -17,9 +18,9 @@ export function CreditBlock() {
   return (
     <div className="kw-credit">
       <CommonVerticalSpace height={30} />
-      <span style={{ color: "#707070", fontSize: 11 }}>Developed By</span>
+      <span className="kw-credit__label">Developed By</span>
       <CommonVerticalSpace height={6} />
-      <span style={{ color: "#c9c4bf", fontSize: 12, letterSpacing: 1.5 }}>{appSettings.developerName}</span>
+      <span className="kw-credit__name">{appSettings.developerName}</span>
     </div>
   );
 }

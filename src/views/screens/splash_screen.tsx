@@ -3,6 +3,7 @@ import { FIRST_SCREEN, HOME, type RouteName } from "../../app/route_names";
 import { type Preferences, useServices } from "../../app/services";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
+import "./splash_screen.css";
 import { CreditBlock, SharedSun } from "./splash_common";
 
 export const SPLASH_DELAY_MS = 5000;
@@ -25,18 +26,13 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, [navigator, preferences]);
   return (
-    <main className="kw-screen kw-column" style={{ minHeight: "100dvh", userSelect: "none" }}>
-      <div style={{ height: "calc(var(--kw-width) * 0.45)", flex: "0 0 auto" }} />
+    <main className="kw-screen kw-column kw-splash">
+      <div className="kw-splash__top" />
       <SharedSun />
-      <div style={{ height: "calc(var(--kw-width) * 0.2)", flex: "0 0 auto" }} />
+      <div className="kw-gap-under-sun" />
       <h1
-        className="kw-sweep"
-        style={{
-          fontSize: 42,
-          fontWeight: 700,
-          margin: 0,
-          animationDuration: `${sweepDurationMs(APP_NAME)}ms`,
-        }}
+        className="kw-sweep kw-splash__name"
+        style={{ animationDuration: `${sweepDurationMs(APP_NAME)}ms` }}
       >
         {APP_NAME}
       </h1>

@@ -1,9 +1,10 @@
 import { useState } from "react";
-import { AppThemes } from "../../../app/app_themes";
+import { AppColors } from "../../../app/app_themes";
 import { type ScreenNavigator, useServices } from "../../../app/services";
 import { useNotifier } from "../../../app/use_notifier";
 import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
 import { AppBarIconButton } from "../screen_app_bar";
+import "./address_search.css";
 import { AddressSearchState } from "./address_search_state";
 
 /** Two- or three-letter language code of the page ("en" for "en-US"). */
@@ -23,17 +24,17 @@ function SuggestionArea({ state, navigator }: { state: AddressSearchState; navig
   const area = state.area;
   switch (area.kind) {
     case "hint":
-      return <p style={{ padding: 16, margin: 0, color: "#BABABA" }}>Search place...</p>;
+      return <p className="kw-search__hint">Search place...</p>;
     case "progress":
       return (
-        <div style={{ display: "grid", placeItems: "center", minHeight: "60dvh" }}>
+        <div className="kw-search__progress">
           <svg role="progressbar" aria-label="Loading suggestions" width="40" height="40" viewBox="0 0 40 40">
             <circle
               cx="20"
               cy="20"
               r="16"
+              className="kw-search__spinner-arc"
               fill="none"
-              stroke="#2196F3"
               strokeWidth="4"
               strokeDasharray="75 100"
             >
@@ -53,27 +54,14 @@ function SuggestionArea({ state, navigator }: { state: AddressSearchState; navig
       return null;
     case "list":
       return (
-        <ul aria-label="Suggestions" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        <ul aria-label="Suggestions" className="kw-search__list">
           {area.suggestions.map((s, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: descriptions may repeat
-            <li key={i} style={{ borderBottom: "1px solid #3A3A3A" }}>
+            <li key={i} className="kw-search__item">
               <button
                 type="button"
+                className="kw-search__suggestion"
                 onClick={() => chooseSuggestion(navigator, s)}
-                style={{
-                  display: "block",
-                  width: "100%",
-                  minHeight: 48,
-                  padding: "12px 16px",
-                  textAlign: "start",
-                  overflowWrap: "anywhere",
-                  background: "transparent",
-                  border: "none",
-                  color: "#BABABA",
-                  font: "inherit",
-                  fontSize: 16,
-                  cursor: "pointer",
-                }}
               >
                 {s.description}
               </button>
@@ -92,27 +80,18 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
   );
   useNotifier(state);
   return (
-    <main style={{ minHeight: "100dvh", background: "var(--kw-background)" }}>
+    <main className="kw-search">
       <form
         onSubmit={(e) => {
           e.preventDefault();
           state.showResults();
         }}
-        style={{
-          position: "sticky",
-          top: 0,
-          display: "flex",
-          alignItems: "center",
-          gap: 4,
-          height: 56,
-          padding: "0 4px",
-          background: AppThemes.cssVar("app-bar-background"),
-        }}
+        className="kw-search__bar"
       >
         <AppBarIconButton
           icon="arrow_back"
           label="Back"
-          iconColor={0xffbababa}
+          iconColor={AppColors.lightGrey}
           onClick={() => navigator.pop()}
         />
         <input
@@ -124,20 +103,14 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
           autoFocus
           value={state.query}
           onChange={(e) => state.setQuery(e.target.value)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            padding: "0 8px",
-            background: "transparent",
-            border: "none",
-            outlineOffset: 2,
-            color: "#FFFFFF",
-            font: "inherit",
-            fontSize: 18,
-          }}
+          className="kw-search__field"
         />
-        <AppBarIconButton icon="clear" label="Clear" iconColor={0xffbababa} onClick={() => state.clear()} />
+        <AppBarIconButton
+          icon="clear"
+          label="Clear"
+          iconColor={AppColors.lightGrey}
+          onClick={() => state.clear()}
+        />
       </form>
       <SuggestionArea state={state} navigator={navigator} />
     </main>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useServices } from "../../../app/services";
 import { ScreenAppBar } from "../screen_app_bar";
+import "./korvel_weather_details.css";
 import { KorvelWeatherDetailsLayout } from "./korvel_weather_details_common";
 import { type DailyRecord, dailyDetails } from "./korvel_weather_details_rows";
 
@@ -28,9 +29,9 @@ export function KorvelWeatherDailWeatherDetailsScreen({
   );
   if (!state) {
     return (
-      <main style={{ minHeight: "100dvh" }}>
+      <main className="kw-details">
         <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />
-        <p role="status" style={{ padding: 24, textAlign: "center", color: "#BABABA" }}>
+        <p role="status" className="kw-details-missing">
           No day to show.
         </p>
       </main>

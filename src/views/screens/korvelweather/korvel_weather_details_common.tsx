@@ -1,6 +1,7 @@
 // The one implementation behind the daily and hourly details screens: an app bar,
 // the header card, the tiles and the parameter table, drawn from a DetailsDescription.
 import { Fragment } from "react";
+import { AppColors } from "../../../app/app_themes";
 import { useServices } from "../../../app/services";
 import {
   CommonCrdListRow,
@@ -19,10 +20,8 @@ import { showWindDirectionIcon } from "./korvel_weather_common";
 import type { DetailIcon, DetailRow, DetailsDescription } from "./korvel_weather_details_rows";
 import "./korvel_weather_details.css";
 
-const GREY = 0xff707070;
-const VALUE = 0xffbababa;
-const CARD = "#090909";
-const RULE = 0xff212121;
+const GREY = AppColors.grey;
+const RULE = AppColors.rule;
 
 function tileIcon(icon: DetailIcon) {
   switch (icon.kind) {
@@ -37,28 +36,19 @@ function tileIcon(icon: DetailIcon) {
 
 function HeaderCard({ d }: { d: DetailsDescription }) {
   return (
-    <section
-      aria-label="Summary"
-      style={{ background: CARD, borderRadius: 12, margin: "12px 8px", padding: "16px 12px" }}
-    >
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 12 }}>
-        <p
-          data-testid="details-big-number"
-          style={{ margin: 0, fontSize: 64, color: "#BABABA", lineHeight: 1 }}
-        >
+    <section aria-label="Summary" className="kw-details-card kw-details-card--header">
+      <div className="kw-details-header">
+        <p data-testid="details-big-number" className="kw-details-big-number">
           {d.bigNumber}
-          <span style={{ fontSize: 28, verticalAlign: "top" }}>°</span>
+          <span className="kw-details-big-number__degree">°</span>
         </p>
         <CommonVerticalLine height={80} width={1} color={GREY} />
         <CommonNetworkImageLayout imageUrl={d.imageUrl} size={90} tag={d.heroTag} />
       </div>
-      <p
-        data-testid="details-summary"
-        style={{ margin: "12px 0 4px", color: "#BABABA", textAlign: "center", overflowWrap: "anywhere" }}
-      >
+      <p data-testid="details-summary" className="kw-details-summary">
         {d.summary}
       </p>
-      <p data-testid="details-day-line" style={{ margin: 0, color: "#707070", textAlign: "center" }}>
+      <p data-testid="details-day-line" className="kw-details-day-line">
         {d.dayLine}
       </p>
     </section>
@@ -67,18 +57,14 @@ function HeaderCard({ d }: { d: DetailsDescription }) {
 
 function Tiles({ d }: { d: DetailsDescription }) {
   return (
-    <section aria-label="Conditions" className="kw-details-tiles" style={{ padding: "0 2px" }}>
+    <section aria-label="Conditions" className="kw-details-tiles">
       {d.tileRows.map((row) => (
-        <div
-          key={row[0].title}
-          className="kw-details-tiles__row"
-          style={{ display: "flex", justifyContent: "center" }}
-        >
+        <div key={row[0].title} className="kw-details-tiles__row">
           {row.map((tile) => (
             <CommonWeatherRoundCardIcon
               key={tile.title}
               icon={tileIcon(tile.icon)}
-              valueColor={VALUE}
+              valueColor={AppColors.lightGrey}
               label={tile.title}
               value={tile.value}
             />
@@ -91,7 +77,7 @@ function Tiles({ d }: { d: DetailsDescription }) {
 
 function TableRow({ row }: { row: DetailRow }) {
   return (
-    <div data-testid="details-row" style={{ minHeight: 40, display: "flex", alignItems: "center" }}>
+    <div data-testid="details-row" className="kw-details-row">
       <CommonCrdListRow
         parameter={showCrdListParameterLayout(row.parameter, 14)}
         icon={showCrdListIconLayout(row.glyph, row.size, GREY)}
@@ -103,16 +89,13 @@ function TableRow({ row }: { row: DetailRow }) {
 
 function ParameterTable({ d }: { d: DetailsDescription }) {
   return (
-    <section
-      aria-label="Parameters"
-      style={{ background: CARD, borderRadius: 12, margin: "12px 8px", padding: "8px 16px" }}
-    >
-      <div style={{ display: "flex", alignItems: "center", minHeight: 40, color: "#BABABA" }}>
-        <span style={{ flex: 2 }}>Parameters</span>
-        <span style={{ flex: 1 }} />
-        <span style={{ flex: 1, textAlign: "center" }}>Icon</span>
-        <span style={{ flex: 1 }} />
-        <span style={{ flex: 2, textAlign: "end" }}>Values</span>
+    <section aria-label="Parameters" className="kw-details-card kw-details-card--table">
+      <div className="kw-details-table-head">
+        <span className="kw-details-table-head__parameter">Parameters</span>
+        <span className="kw-details-table-head__gap" />
+        <span className="kw-details-table-head__icon">Icon</span>
+        <span className="kw-details-table-head__gap" />
+        <span className="kw-details-table-head__value">Values</span>
       </div>
       <CommonHorLine width="100%" height={1} color={RULE} />
       <CommonHorLine width="100%" height={1} color={RULE} />
@@ -133,7 +116,7 @@ export function KorvelWeatherDetailsLayout({ describe }: { describe: () => Detai
   const { navigator } = useServices();
   const d = describe();
   return (
-    <main style={{ minHeight: "100dvh" }}>
+    <main className="kw-details">
       <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />
       <HeaderCard d={d} />
       <Tiles d={d} />

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from "react";
+import { AppColors } from "../../../app/app_themes";
 import { HOME } from "../../../app/route_names";
 import { type AppServices, useServices } from "../../../app/services";
 import { SharedControllers } from "../../../app/shared_controllers";
@@ -8,7 +9,6 @@ import {
   type Currently,
   KorvelWeatherSuccessModel,
 } from "../../../korvelweather/model/korvel_weather_success_model";
-import { argbToCss } from "../../../utils/color";
 import { KorvelWeatherUnitType } from "../../../utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
@@ -18,13 +18,13 @@ import {
   MaterialIcon,
 } from "../../common/common_elements";
 import "../journey.css";
+import "./korvel_weather_screen.css";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
 import {
   type CurrentView,
   currentView,
   type DayView,
   dayViews,
-  GREY,
   type HourView,
   HUMIDITY_GLYPH,
   hourViews,
@@ -35,8 +35,6 @@ export interface KorvelWeatherScreenProps {
   forecast?: KorvelWeatherSuccessModel;
   placeName?: string;
 }
-
-const ALERT_ORANGE = 0xffdc7131;
 
 /** What the main screen uses from outside. */
 export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;
@@ -113,23 +111,12 @@ function logError(error: unknown): void {
   console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-function Degrees({
-  value,
-  size,
-  degreeSize,
-  color,
-}: {
-  value: string;
-  size: number;
-  degreeSize: number;
-  color: number;
-}) {
+/** A temperature and its degree sign: the big one of the current card or an hour's. */
+function Degrees({ value, kind }: { value: string; kind: "current" | "hour" }) {
   return (
-    <span className="kw-temp">
-      <span style={{ fontSize: size, color: argbToCss(color), letterSpacing: size > 100 ? undefined : 1 }}>
-        {value}
-      </span>
-      <span style={{ fontSize: degreeSize, color: "#bababa" }}>°</span>
+    <span className={`kw-temp kw-temp--${kind}`}>
+      <span className="kw-temp__value">{value}</span>
+      <span className="kw-temp__degree">°</span>
     </span>
   );
 }
@@ -148,7 +135,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
           name={gpsOn ? "my_location" : "location_disabled"}
           variant="filled"
           size={24}
-          color={GREY}
+          color={AppColors.grey}
         />
       </button>
       <button
@@ -157,7 +144,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
         aria-label={`Search a place (now ${state.placeName})`}
         onClick={() => void state._handlePlaceSearchButton().catch(logError)}
       >
-        <Ticker text={state.placeName} color="#bababa" fontSize={13} />
+        <Ticker text={state.placeName} />
       </button>
       <button
         type="button"
@@ -165,7 +152,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
         aria-label="Settings"
         onClick={() => state.openSettings()}
       >
-        <MaterialIcon name="settings" variant="filled" size={24} color={GREY} />
+        <MaterialIcon name="settings" variant="filled" size={24} color={AppColors.grey} />
       </button>
     </header>
   );
@@ -180,21 +167,18 @@ function CurrentCard({
   view: CurrentView;
   currently: Currently;
 }) {
-  const glow = argbToCss(getCardBackGroundColor(state.isDayTime, currently.icon));
+  // The glow under the card: grey for the severe conditions, else black.
+  const glow = getCardBackGroundColor(state.isDayTime, currently.icon) === AppColors.grey ? "grey" : "black";
   const middle = view.middle;
   return (
-    <section
-      className="kw-current"
-      aria-label="Current conditions"
-      style={{ boxShadow: `0 1.5px 45px ${glow}` }}
-    >
+    <section className={`kw-current kw-current--glow-${glow}`} aria-label="Current conditions">
       <CommonNetworkImageLayout imageUrl={view.imageUrl} size={196} />
-      <Degrees value={view.temperature} size={130} degreeSize={40} color={0xff505050} />
+      <Degrees value={view.temperature} kind="current" />
       <div className="kw-summary" data-testid="summary">
         {view.summary}
       </div>
       <div className="kw-current-line">
-        <CommonHorLine width="100%" height={1} color={0xff424242} />
+        <CommonHorLine width="100%" height={1} color={AppColors.dimGrey} />
       </div>
       <div className="kw-columns">
         <div className="kw-col" data-testid="wind">
@@ -202,17 +186,17 @@ function CurrentCard({
           <span className="kw-col-label">Wind</span>
           <span className="kw-col-value">{view.windValue}</span>
         </div>
-        <CommonVerticalLine height={80} width={1} color={0xff505050} />
+        <CommonVerticalLine height={80} width={1} color={AppColors.darkGrey} />
         <div className="kw-col" data-testid="precipitation">
           {middle.kind === "uv" ? (
-            <MaterialIcon name="wb_sunny" variant="filled" size={24} color={GREY} />
+            <MaterialIcon name="wb_sunny" variant="filled" size={24} color={AppColors.grey} />
           ) : (
             <CommonWeatherIcon glyph={middle.glyph} size={24} color={middle.color} />
           )}
           <span className="kw-col-label">{middle.label}</span>
           <span className="kw-col-value">{middle.value}</span>
         </div>
-        <CommonVerticalLine height={80} width={1} color={0xff505050} />
+        <CommonVerticalLine height={80} width={1} color={AppColors.darkGrey} />
         <div className="kw-col" data-testid="humidity">
           <CommonWeatherIcon glyph={HUMIDITY_GLYPH} size={24} color={view.humidityColor} />
           <span className="kw-col-label">Humidity</span>
@@ -222,19 +206,11 @@ function CurrentCard({
       {state.hasAlerts ? (
         <button
           type="button"
-          className="kw-outline-button"
-          style={{
-            width: 150,
-            height: 36,
-            display: "inline-flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 6,
-          }}
+          className="kw-outline-button kw-alert-button"
           onClick={() => state._startAlertScreen()}
         >
-          <MaterialIcon name="warning" variant="filled" size={16} color={ALERT_ORANGE} />
-          <span style={{ fontSize: 12 }}>Weather Alert!</span>
+          <MaterialIcon name="warning" variant="filled" size={16} color={AppColors.alertOrange} />
+          <span className="kw-alert-button__text">Weather Alert!</span>
         </button>
       ) : null}
     </section>
@@ -254,8 +230,8 @@ function HourCard({
     <button type="button" className="kw-hour-card" data-testid="hour-card" onClick={() => onOpen(index)}>
       <CommonNetworkImageLayout imageUrl={hour.imageUrl} size={52} tag={hour.tag} />
       <span className="kw-hour-texts">
-        <span style={{ fontSize: 19, fontWeight: 700, letterSpacing: 1, color: "#707070" }}>{hour.hour}</span>
-        <Degrees value={hour.temperature} size={42} degreeSize={12} color={0xffc9c4bf} />
+        <span className="kw-hour-card__hour">{hour.hour}</span>
+        <Degrees value={hour.temperature} kind="hour" />
       </span>
     </button>
   );
@@ -265,12 +241,12 @@ function DayRow({ day, index, onOpen }: { day: DayView; index: number; onOpen: (
   return (
     <button type="button" className="kw-day-row" data-testid="day-row" onClick={() => onOpen(index)}>
       <span className="kw-day-left">
-        <span style={{ color: "#707070" }}>{day.label}</span>
-        <span style={{ color: "#505050", fontWeight: 700 }}>{day.date}</span>
+        <span className="kw-day-label">{day.label}</span>
+        <span className="kw-day-date">{day.date}</span>
       </span>
       <span className="kw-day-middle">
-        <span style={{ fontSize: 36, letterSpacing: 1, color: "#c9c4bf" }}>{day.high}</span>
-        <span style={{ fontSize: 16, color: "#bababa" }}>{`° / ${day.low}°`}</span>
+        <span className="kw-day-high">{day.high}</span>
+        <span className="kw-day-low">{`° / ${day.low}°`}</span>
       </span>
       <span className="kw-day-right">
         <CommonNetworkImageLayout imageUrl={day.imageUrl} size={64} tag={day.tag} />
@@ -310,9 +286,9 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
         <div className="kw-header">
           <span className="kw-header-title">Today</span>
           <span className="kw-header-side">
-            <MaterialIcon name="calendar_today" variant="filled" size={18} color={GREY} />
+            <MaterialIcon name="calendar_today" variant="filled" size={18} color={AppColors.grey} />
             <span data-testid="today-date">{view.headerDate}</span>
-            <MaterialIcon name="navigate_next" variant="filled" size={22} color={GREY} />
+            <MaterialIcon name="navigate_next" variant="filled" size={22} color={AppColors.grey} />
           </span>
         </div>
         <section className="kw-hourly" aria-label="Hourly forecast">
@@ -322,9 +298,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
         </section>
         <div className="kw-header">
           <span className="kw-header-title">Weekly</span>
-          <span className="kw-header-title" style={{ whiteSpace: "pre" }}>
-            {"Next 7 Days "}
-          </span>
+          <span className="kw-header-title kw-header-title--pre">{"Next 7 Days "}</span>
         </div>
         <section className="kw-days" aria-label="Daily forecast">
           {days.map((day, i) => (

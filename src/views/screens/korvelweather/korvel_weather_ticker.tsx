@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 
-/** Speed and spacing of the place-name ticker. */
+/** Speed and spacing of the place-name ticker (the style sheet sets the same two spaces). */
 export const TICKER = {
   pixelsPerSecond: 100,
   blankSpace: 20,
@@ -53,7 +53,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /** One line of text that scrolls sideways, repeating with a blank between passes. */
-export function Ticker({ text, color, fontSize }: { text: string; color: string; fontSize: number }) {
+export function Ticker({ text }: { text: string }) {
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const [moving, setMoving] = useState(false);
@@ -75,14 +75,14 @@ export function Ticker({ text, color, fontSize }: { text: string; color: string;
     };
   }, []);
   return (
-    <div className="kw-ticker" style={{ color, fontSize }} title={text}>
-      <div className="kw-ticker-track" ref={track} style={{ paddingLeft: TICKER.startPadding }}>
-        <span ref={first} style={moving ? undefined : { overflow: "hidden", textOverflow: "ellipsis" }}>
+    <div className="kw-ticker" title={text}>
+      <div className="kw-ticker-track" ref={track}>
+        <span ref={first} className={moving ? undefined : "kw-ticker__text--still"}>
           {text}
         </span>
         {/* The repetition that follows the text round; only while the text moves. */}
         {moving ? (
-          <span aria-hidden="true" style={{ paddingLeft: TICKER.blankSpace }}>
+          <span aria-hidden="true" className="kw-ticker__repeat">
             {text}
           </span>
         ) : null}
