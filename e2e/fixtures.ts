@@ -27,6 +27,13 @@ export const GATEWAY_PLACES_KEY = "e2ePlacesKey";
 /** The test gateway's time limit for outside calls (shorter than the real 10 s). */
 export const GATEWAY_TIME_LIMIT_MS = 2000;
 
+/** Per-client limits far above what any test run sends. */
+export const UNLIMITED = {
+  KORVEL_RATE_LIMIT_FORECAST: "1000000",
+  KORVEL_RATE_LIMIT_PLACES: "1000000",
+  KORVEL_RATE_LIMIT_GEOCODER: "1000000",
+};
+
 interface WorkerFixtures {
   services: { fakes: Fakes; gateway: GatewayProcess };
 }
@@ -53,6 +60,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           KORVEL_PLACES_UPSTREAM_KEY: GATEWAY_PLACES_KEY,
           KORVEL_GEOCODER_UPSTREAM: fakes.geocoder.url,
           KORVEL_UPSTREAM_TIMEOUT_MS: String(GATEWAY_TIME_LIMIT_MS),
+          // Every test of a worker is the same client: no test meets the per-client limits.
+          ...UNLIMITED,
         });
         await use({ fakes, gateway });
       } finally {

@@ -9,6 +9,7 @@ import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { appFilesPlugin } from "./app_files.js";
+import { registerClientLimits } from "./client_limits.js";
 import { forecastPlugin } from "./forecast/plugin.js";
 import { geocoderPlugin } from "./geocoder/plugin.js";
 import { placesPlugin } from "./places/plugin.js";
@@ -155,9 +156,11 @@ export async function buildGateway(
   app.get("/healthz", async (_request, reply) => sendJson(reply, { status: 200, body: { status: "ok" } }));
 
   const services = options.services ?? gatewayServices(settings);
-  await app.register(forecastPlugin, { provider: services.forecast });
-  await app.register(placesPlugin, { provider: services.places });
-  await app.register(geocoderPlugin, { provider: services.geocoder });
+  await registerClientLimits(app);
+  const { rateLimits } = settings;
+  await app.register(forecastPlugin, { provider: services.forecast, perMinute: rateLimits.forecast });
+  await app.register(placesPlugin, { provider: services.places, perMinute: rateLimits.places });
+  await app.register(geocoderPlugin, { provider: services.geocoder, perMinute: rateLimits.geocoder });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
   return app;
 }

@@ -21,10 +21,15 @@ export function sendJson(reply: FastifyReply, { status, body }: JsonReply): Fast
 /** Error bodies in the shape of each service, so the app reads them as it reads the service's own. */
 export type ErrorShape = (status: number, message: string) => JsonReply;
 export const darkSkyError: ErrorShape = (status, error) => ({ status, body: { code: status, error } });
+const PLACES_STATUS: Record<number, string> = {
+  400: "INVALID_REQUEST",
+  429: "OVER_QUERY_LIMIT",
+  503: "REQUEST_DENIED",
+};
 export const placesError: ErrorShape = (status, message) => ({
   status,
   body: {
-    status: status === 400 ? "INVALID_REQUEST" : status === 503 ? "REQUEST_DENIED" : "UNKNOWN_ERROR",
+    status: PLACES_STATUS[status] ?? "UNKNOWN_ERROR",
     error_message: message,
   },
 });

@@ -1,5 +1,6 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
 import type { FastifyPluginAsync } from "fastify";
+import { clientLimit } from "../client_limits.js";
 import { darkSkyError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import {
   COORDINATE_PATTERN,
@@ -14,6 +15,8 @@ import type { ForecastProvider } from "./provider.js";
 
 export interface ForecastPluginOptions {
   provider: ForecastProvider;
+  /** Requests a minute that one client may make. */
+  perMinute: number;
 }
 
 const BLOCK = `(?:${FORECAST_BLOCKS.join("|")})`;
@@ -48,8 +51,12 @@ const MESSAGES: Record<string, string> = {
   lang: "lang is not a language code.",
 };
 
-export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (app, { provider }) => {
+export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
+  app,
+  { provider, perMinute },
+) => {
   app.setErrorHandler(schemaErrors(darkSkyError, MESSAGES));
+  app.addHook("onRequest", clientLimit(app, "forecast", perMinute, darkSkyError));
   app.addHook("onRequest", refuseRawHash(darkSkyError));
 
   app.get<{

@@ -1,11 +1,14 @@
 /** The geocoding endpoints: `GET /geocode/search?q=` and `GET /geocode/reverse?lat=&lon=`. */
 import type { FastifyPluginAsync } from "fastify";
+import { clientLimit } from "../client_limits.js";
 import { geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
 import type { GeocoderProvider } from "./provider.js";
 
 export interface GeocoderPluginOptions {
   provider: GeocoderProvider;
+  /** Requests a minute that one client may make. */
+  perMinute: number;
 }
 
 const coordinate = { type: "string", pattern: `^${COORDINATE_PATTERN}$` } as const;
@@ -32,8 +35,12 @@ const MESSAGES: Record<string, string> = {
   lon: POSITION_MESSAGE,
 };
 
-export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (app, { provider }) => {
+export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
+  app,
+  { provider, perMinute },
+) => {
   app.setErrorHandler(schemaErrors(geocoderError, MESSAGES));
+  app.addHook("onRequest", clientLimit(app, "geocoder", perMinute, geocoderError));
   app.addHook("onRequest", refuseRawHash(geocoderError));
 
   app.get<{ Querystring: { q: string } }>(

@@ -1,11 +1,14 @@
 /** The place autocomplete endpoint: `GET /maps/api/place/autocomplete/json?input=…` in Google's form. */
 import type { FastifyPluginAsync } from "fastify";
+import { clientLimit } from "../client_limits.js";
 import { placesError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import { MAX_TEXT, rawQuery } from "../validation.js";
 import type { PlacesProvider } from "./provider.js";
 
 export interface PlacesPluginOptions {
   provider: PlacesProvider;
+  /** Requests a minute that one client may make. */
+  perMinute: number;
 }
 
 const MAX_QUERY = 2048;
@@ -22,8 +25,9 @@ const MESSAGES: Record<string, string> = {
   input: `The input parameter must be a text of 1 to ${MAX_TEXT} characters.`,
 };
 
-export const placesPlugin: FastifyPluginAsync<PlacesPluginOptions> = async (app, { provider }) => {
+export const placesPlugin: FastifyPluginAsync<PlacesPluginOptions> = async (app, { provider, perMinute }) => {
   app.setErrorHandler(schemaErrors(placesError, MESSAGES));
+  app.addHook("onRequest", clientLimit(app, "places", perMinute, placesError));
   app.addHook("onRequest", refuseRawHash(placesError));
 
   app.get<{ Querystring: { input: string } }>(

@@ -1,0 +1,51 @@
+/**
+ * Requests a minute per client for each API service, so that no one client spends the
+ * operator's keys and quotas. A client is its address (an IPv6 client its /64), as the proxies
+ * that `KORVEL_TRUST_PROXY` trusts report it. With a shared Redis the counts are kept there, and
+ * every gateway behind one address counts the same client together.
+ */
+import rateLimit, { normalizeIP } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Redis } from "ioredis";
+import { type ErrorShape, sendJson } from "./replies.js";
+
+const WINDOW_MS = 60_000;
+/** Clients whose counts one gateway keeps in memory; the least recent go first. */
+const MEMORY_CLIENTS = 10_000;
+
+/** Makes `clientLimit` available; counts live in `redis` when given, else in this process. */
+export async function registerClientLimits(app: FastifyInstance, redis?: Redis): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    // Without its store (Redis down) the gateway serves on rather than refuse everyone.
+    skipOnError: true,
+    cache: MEMORY_CLIENTS,
+    ...(redis ? { redis, nameSpace: "korvel:rate:" } : {}),
+  });
+}
+
+/**
+ * An onRequest hook that lets one client make `perMinute` requests a minute to `service`; the
+ * next ones get 429 in the service's error shape with Retry-After.
+ */
+export function clientLimit(app: FastifyInstance, service: string, perMinute: number, shape: ErrorShape) {
+  const check = app.createRateLimit({
+    max: perMinute,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `${service}:${normalizeIP(request.ip)}`,
+  });
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await check(request);
+    if (limit.isAllowed) return;
+    reply
+      .header("X-RateLimit-Limit", limit.max)
+      .header("X-RateLimit-Remaining", limit.remaining)
+      .header("X-RateLimit-Reset", limit.ttlInSeconds);
+    if (!limit.isExceeded) return;
+    reply.header("Retry-After", limit.ttlInSeconds);
+    return sendJson(
+      reply,
+      shape(429, `Too many requests from this address; try again in ${limit.ttlInSeconds} s.`),
+    );
+  };
+}
