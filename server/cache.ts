@@ -31,10 +31,29 @@ function size(value: Json): number {
   return Math.max(1, typeof value === "string" ? value.length : JSON.stringify(value).length);
 }
 
+/** Calls in flight by key: a call made while one with the same key runs shares its outcome. */
+export class InFlightCalls {
+  private readonly running = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const running = this.running.get(key);
+    if (running) return running as Promise<T>;
+    const call = (async () => {
+      try {
+        return await work();
+      } finally {
+        this.running.delete(key);
+      }
+    })();
+    this.running.set(key, call);
+    return call;
+  }
+}
+
 /** The cache of one gateway process: a bounded least-recently-used store and a table of calls in flight. */
 export class MemoryCache implements AnswerCache {
   private readonly store: LRUCache<string, { value: Json }>;
-  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly inFlight = new InFlightCalls();
 
   constructor(options: MemoryCacheOptions = {}) {
     const maxChars = options.maxChars ?? DEFAULT_MAX_CHARS;
@@ -55,17 +74,7 @@ export class MemoryCache implements AnswerCache {
   }
 
   coalesce<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const running = this.inFlight.get(key);
-    if (running) return running as Promise<T>;
-    const call = (async () => {
-      try {
-        return await work();
-      } finally {
-        this.inFlight.delete(key);
-      }
-    })();
-    this.inFlight.set(key, call);
-    return call;
+    return this.inFlight.run(key, work);
   }
 }
 

@@ -16,6 +16,7 @@ import { placesPlugin } from "./places/plugin.js";
 import { sendJson } from "./replies.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
+import { openSharedState } from "./shared_state.js";
 import { QUEUE_WAIT_MS, redactUrl } from "./upstream.js";
 
 export interface GatewayOptions {
@@ -151,12 +152,19 @@ export async function buildGateway(
       .send({ code: status, error: status === 500 ? "Internal error" : (error.message ?? "Bad request") });
   });
 
-  // For load balancers: 200 while this instance takes requests. Once it is shutting down, Fastify
-  // answers every request, this one too, with 503.
-  app.get("/healthz", async (_request, reply) => sendJson(reply, { status: 200, body: { status: "ok" } }));
+  const shared = await openSharedState(settings, app.log);
+  app.addHook("onClose", () => shared.close());
+
+  // For load balancers: 200 while this instance takes requests, with the state of the shared
+  // Redis (an instance without it still serves). Once it is shutting down, Fastify answers
+  // every request, this one too, with 503.
+  app.get("/healthz", async (_request, reply) => {
+    const redis = settings.redisUrl ? { redis: shared.available() ? "ok" : "unavailable" } : {};
+    return sendJson(reply, { status: 200, body: { status: "ok", ...redis } });
+  });
 
   const services = options.services ?? gatewayServices(settings);
-  await registerClientLimits(app);
+  await registerClientLimits(app, shared.redis);
   const { rateLimits } = settings;
   await app.register(forecastPlugin, { provider: services.forecast, perMinute: rateLimits.forecast });
   await app.register(placesPlugin, { provider: services.places, perMinute: rateLimits.places });

@@ -2,6 +2,7 @@
 import { buildGateway } from "./gateway.js";
 import { gatewayServices, serviceLines } from "./services.js";
 import { type GatewaySettings, readSettings, SettingsError } from "./settings.js";
+import { sharedStateLine } from "./shared_state.js";
 import { QUEUE_WAIT_MS } from "./upstream.js";
 
 async function main(): Promise<void> {
@@ -21,9 +22,11 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One write, so a reader of the output sees the start lines together.
   console.log(
-    [`Korvel Weather gateway ${settings.version} listening on ${address}`, ...serviceLines(services)].join(
-      "\n",
-    ),
+    [
+      `Korvel Weather gateway ${settings.version} listening on ${address}`,
+      ...serviceLines(services),
+      sharedStateLine(settings),
+    ].join("\n"),
   );
 
   // On SIGTERM (or SIGINT): take no new connections, let the requests in flight finish, close the
