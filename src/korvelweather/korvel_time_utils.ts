@@ -43,6 +43,11 @@ export function readTimestamp(seconds: JsonNumber): string {
   return formatted(seconds, "hh:mm a").toLowerCase();
 }
 
+/** The current time in whole seconds since 1970, the fraction cut off. */
+export function nowSeconds(nowMs: number = Date.now()): bigint {
+  return BigInt(Math.floor(nowMs / 1000));
+}
+
 /** Day from 06:00:00 to 18:59:59 local time, night otherwise. */
 export function isTimeDay(seconds: JsonNumber): boolean {
   const date = localDate(seconds);

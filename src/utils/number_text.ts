@@ -1,4 +1,5 @@
-// Text forms of the numbers of a forecast document.
+// The shared number and text helpers: text forms of the numbers and values of a
+// forecast document.
 import type { JsonNumber } from "../serve/json_decode";
 
 /** The value of a number as a double; a whole number is taken as the nearest double. */
@@ -46,4 +47,41 @@ export function fixedText(n: JsonNumber, decimals: number): string {
   }
   // toFixed rounds the exact binary value, taking the larger candidate on a tie.
   return sign + size.toFixed(decimals);
+}
+
+/** The value rounded to a whole number, halves away from zero. */
+export function roundHalfAway(n: JsonNumber): number {
+  const x = toDouble(n);
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * A fraction times 100, cleared of the binary noise of the multiplication, so that
+ * 0.3 gives 30 and not 30.000000000000004.
+ */
+export function percentValue(fraction: JsonNumber): number {
+  return Math.round(toDouble(fraction) * 100 * 1e9) / 1e9;
+}
+
+/** A fraction of 1 as a whole percentage followed by " %". */
+export function percentText(fraction: JsonNumber): string {
+  return `${fixedText(toDouble(fraction) * 100, 0)} %`;
+}
+
+/**
+ * A document value as text to show. Records keep what the service sent, so a text
+ * field may hold a number or even an object from a faulty service: numbers and
+ * flags show as written, anything that is no text of its own shows as the empty text.
+ */
+export function displayText(value: unknown): string {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "bigint":
+    case "boolean":
+      return String(value);
+    default:
+      return "";
+  }
 }

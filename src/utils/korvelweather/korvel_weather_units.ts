@@ -2,7 +2,16 @@
 // reads the stored code anew, so a change of units shows at the next read.
 import { PreferenceManager } from "../preference_manager";
 
-type UnitLabels = { temp: string; wind: string; pressure: string; precip: string; visibility: string };
+/** The labels of one unit system. */
+export interface UnitLabels {
+  temp: string;
+  wind: string;
+  pressure: string;
+  precip: string;
+  visibility: string;
+}
+
+const NO_LABELS: UnitLabels = { temp: "", wind: "", pressure: "", precip: "", visibility: "" };
 
 const LABELS = new Map<string, UnitLabels>([
   ["si", { temp: "c", wind: "m/s", pressure: "hPa", precip: "mm", visibility: "km" }],
@@ -11,8 +20,13 @@ const LABELS = new Map<string, UnitLabels>([
   ["ca", { temp: "c", wind: "km/h", pressure: "hPa", precip: "mm", visibility: "km" }],
 ]);
 
+/** The labels of a unit system code; empty labels for a code that is none of the four. */
+export function unitLabels(code: string): UnitLabels {
+  return LABELS.get(code) ?? NO_LABELS;
+}
+
 function label(kind: keyof UnitLabels): string {
-  return LABELS.get(PreferenceManager.getKorvelWeatherUnit())?.[kind] ?? "";
+  return unitLabels(PreferenceManager.getKorvelWeatherUnit())[kind];
 }
 
 export function getTempUnit(): string {

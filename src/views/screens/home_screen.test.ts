@@ -13,7 +13,7 @@ import {
   freshPreferences,
 } from "../../testing/fake_services";
 import { PreferenceManager } from "../../utils/preference_manager";
-import { HomeScreenState, ImageRotaterState } from "./home_screen";
+import { HomeScreenState, ImageRotaterState } from "./home_screen_state";
 
 function doc(json: Record<string, unknown> = {}): KorvelWeatherSuccessModel {
   return KorvelWeatherSuccessModel.fromJson({

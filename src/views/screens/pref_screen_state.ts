@@ -1,6 +1,5 @@
 import { ChangeNotifier } from "../../app/change_notifier";
 import { HOME, type RouteName } from "../../app/route_names";
-import type { PackageInfo } from "../../platform/package_info";
 
 /** The unit systems in the order the selector lists them. */
 export const UNIT_OPTIONS = [
@@ -17,7 +16,8 @@ export interface PrefScreenDeps {
   /** Replaces the preferences screen by the named route. */
   offNamed(name: RouteName): void;
   pop(): void;
-  packageInfo(): Promise<PackageInfo>;
+  /** The installed app's version. */
+  packageInfo(): Promise<{ version: string }>;
 }
 
 /** State of the preferences screen. A changed unit system takes effect when the screen is left. */

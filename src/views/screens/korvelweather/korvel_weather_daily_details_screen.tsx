@@ -37,5 +37,9 @@ export function KorvelWeatherDailWeatherDetailsScreen({
       </main>
     );
   }
-  return <KorvelWeatherDetailsLayout describe={() => dailyDetails(state.dailyData, state.index)} />;
+  return (
+    <KorvelWeatherDetailsLayout
+      describe={(units, now) => dailyDetails(state.dailyData, state.index, units, now)}
+    />
+  );
 }

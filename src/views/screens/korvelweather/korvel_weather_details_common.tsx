@@ -3,6 +3,8 @@
 import { Fragment } from "react";
 import { AppColors } from "../../../app/app_themes";
 import { useServices } from "../../../app/services";
+import { nowSeconds } from "../../../korvelweather/korvel_time_utils";
+import { type UnitLabels, unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
 import {
   CommonCrdListRow,
   CommonHorLine,
@@ -111,10 +113,13 @@ function ParameterTable({ d }: { d: DetailsDescription }) {
   );
 }
 
+/** How a details screen describes its record, with the unit labels and the time now in seconds. */
+export type Describe = (units: UnitLabels, now: bigint) => DetailsDescription;
+
 /** A details screen; `describe` runs at every drawing so labels and the day line stay current. */
-export function KorvelWeatherDetailsLayout({ describe }: { describe: () => DetailsDescription }) {
-  const { navigator } = useServices();
-  const d = describe();
+export function KorvelWeatherDetailsLayout({ describe }: { describe: Describe }) {
+  const { navigator, preferences, clock } = useServices();
+  const d = describe(unitLabels(preferences.getKorvelWeatherUnit()), nowSeconds(clock.now()));
   return (
     <main className="kw-details">
       <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />

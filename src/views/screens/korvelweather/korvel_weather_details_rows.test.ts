@@ -3,6 +3,7 @@ import { DailyData } from "../../../korvelweather/model/datas/daily_data";
 import { HourlyData } from "../../../korvelweather/model/datas/hourly_data";
 import { MemoryStore } from "../../../platform/storage";
 import { decodeJson } from "../../../serve/json_decode";
+import { unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
 import { PreferenceManager } from "../../../utils/preference_manager";
 import { type DetailsDescription, dailyDetails, hourlyDetails } from "./korvel_weather_details_rows";
 
@@ -30,13 +31,16 @@ const FULL_DAY = `{
   "ozone": 287.0
 }`;
 
+/** The labels of the stored unit system, as the screens pass them. */
+const labels = () => unitLabels(PreferenceManager.getKorvelWeatherUnit());
+
 describe("dailyDetails", () => {
   beforeEach(async () => {
     await PreferenceManager.init(new MemoryStore());
   });
 
   it("writes every value with its format and label", () => {
-    const d = dailyDetails(day(FULL_DAY), 3, JAN_1 + 3600);
+    const d = dailyDetails(day(FULL_DAY), 3, labels(), JAN_1 + 3600);
     expect(d.bigNumber).toBe("31");
     expect(d.heroTag).toBe("DAILY_3");
     expect(d.summary).toBe("Rain in the evening.");
@@ -74,7 +78,7 @@ describe("dailyDetails", () => {
   });
 
   it("picks the glyphs of the tiles and rows", () => {
-    const d = dailyDetails(day(FULL_DAY), 0, JAN_1);
+    const d = dailyDetails(day(FULL_DAY), 0, labels(), JAN_1);
     const icons = Object.fromEntries(d.tileRows.flat().map((t) => [t.title, t.icon]));
     expect(icons.Wind).toEqual({ kind: "wind", bearing: 45, speed: 3 });
     expect(icons["Moon Phase"]).toMatchObject({ glyph: 0xf0aa });
@@ -88,11 +92,11 @@ describe("dailyDetails", () => {
     ["the day before", JAN_1 - 60, "Wednesday"],
     ["the same date a year later", JAN_1 + 366 * DAY, "Today / 01-Jan"],
   ])("day line on %s", (_name, now, line) => {
-    expect(dailyDetails(day(FULL_DAY), 0, now).dayLine).toBe(line);
+    expect(dailyDetails(day(FULL_DAY), 0, labels(), now).dayLine).toBe(line);
   });
 
   it("shows the defaults of a dry day without gust or ozone", () => {
-    const d = dailyDetails(day(`{"time": ${JAN_1 + DAY}, "ozone": 300}`), 1, JAN_1);
+    const d = dailyDetails(day(`{"time": ${JAN_1 + DAY}, "ozone": 300}`), 1, labels(), JAN_1);
     expect(d.dayLine).toBe("Thursday");
     const v = values(d);
     expect([v["Precip. Type"], v["Precip. Intensity"], v["Precip. Probability"]]).toEqual([
@@ -111,9 +115,9 @@ describe("dailyDetails", () => {
     ["SI", ["", "", "", "", ""]],
   ])("reads the labels of %j at each call", async (code, [t, w, p, i, vis]) => {
     const record = day(FULL_DAY);
-    expect(values(dailyDetails(record, 0, JAN_1))["Wind Gust"]).toBe("10 m/s");
+    expect(values(dailyDetails(record, 0, labels(), JAN_1))["Wind Gust"]).toBe("10 m/s");
     await PreferenceManager.setKorvelWeatherUnit(code);
-    const v = values(dailyDetails(record, 0, JAN_1));
+    const v = values(dailyDetails(record, 0, labels(), JAN_1));
     expect([v["Temp. High"], v.Wind, v.Pressure, v["Precip. Intensity"], v.Visibility]).toEqual([
       `31° ${t}`,
       `3.46  ${w}`,
@@ -136,7 +140,7 @@ describe("hourlyDetails", () => {
       `{"time": ${AT_14}, "summary": "Drizzle", "icon": "clear-day", "temperature": 21.5, "humidity": 0.57,` +
         ` "windSpeed": 0, "ozone": 0, "uvIndex": 1, "pressure": 1000, "visibility": 16.093}`,
     );
-    const d = hourlyDetails(h, 5, JAN_1 + 10 * 3600);
+    const d = hourlyDetails(h, 5, labels(), JAN_1 + 10 * 3600);
     expect(d.bigNumber).toBe("22");
     expect(d.heroTag).toBe("HOURLY_5");
     expect(d.dayLine).toBe("Today / 14:00");
@@ -162,11 +166,15 @@ describe("hourlyDetails", () => {
 
   it("names the weekday for an hour after midnight", () => {
     const h = hour(`{"time": ${JAN_1 + DAY + 3600}}`);
-    expect(hourlyDetails(h, 0, JAN_1 + 22 * 3600).dayLine).toBe("Thursday");
+    expect(hourlyDetails(h, 0, labels(), JAN_1 + 22 * 3600).dayLine).toBe("Thursday");
   });
 
   it("rounds a wind speed of 2.5 away from zero for the wind icon", () => {
     const h = hour(`{"time": ${AT_14}, "windSpeed": 2.5, "windBearing": 270}`);
-    expect(hourlyDetails(h, 0, AT_14).tileRows[0][0].icon).toEqual({ kind: "wind", bearing: 270, speed: 3 });
+    expect(hourlyDetails(h, 0, labels(), AT_14).tileRows[0][0].icon).toEqual({
+      kind: "wind",
+      bearing: 270,
+      speed: 3,
+    });
   });
 });

@@ -1,19 +1,26 @@
 // What the daily and hourly details screens show, as plain data; the views in
-// korvel_weather_details_common.tsx draw it. Unit labels are read anew on every call.
+// korvel_weather_details_common.tsx draw it, with the unit labels in force.
 import { getKorvelIcon } from "../../../korvelweather/icon_finder";
 import {
   getDateMonthFromTimeStamp,
   getDayNameFromTimeStamp,
   getHourFromTimeStamp,
   isTimeDay,
+  nowSeconds,
   readTimestamp,
 } from "../../../korvelweather/korvel_time_utils";
 import type { JsonNumber } from "../../../serve/json_decode";
-import { displayText } from "../../../utils/display_text";
-import { KorvelWeatherUnitType } from "../../../utils/korvelweather/korvel_weather_units";
-import { fixedText, plainNumberText, toDouble } from "../../../utils/number_text";
+import type { UnitLabels } from "../../../utils/korvelweather/korvel_weather_units";
+import {
+  displayText,
+  fixedText,
+  percentText,
+  plainNumberText,
+  roundHalfAway,
+  toDouble,
+} from "../../../utils/number_text";
 import type { MaterialIconName, MaterialIconVariant } from "../../common/material_icons";
-import { getMoonPhaseIcon, getPrecpIcons } from "./korvel_weather_common";
+import { Glyph, getMoonPhaseIcon, getPrecpIcons } from "./korvel_weather_glyphs";
 
 export type DetailIcon =
   | { kind: "wind"; bearing: number; speed: number }
@@ -78,67 +85,42 @@ export interface HourlyRecord extends DetailRecord {
   temperature: JsonNumber;
 }
 
-const GLYPH_HUMIDITY = 0xf07a;
-const GLYPH_BAROMETER = 0xf079;
-const GLYPH_CLOUD = 0xf041;
-const GLYPH_SUNRISE = 0xf051;
-const GLYPH_SUNSET = 0xf052;
-const GLYPH_THERMOMETER = 0xf055;
-const GLYPH_THERMOMETER_EXTERIOR = 0xf053;
-const GLYPH_CLOUDY = 0xf013;
-const GLYPH_SPRINKLE = 0xf01c;
-const GLYPH_WIND_DIRECTION = 0xf0b1;
-
 const TILE_ICON = 24;
 const ROW_ICON = 18;
 
-/** Whole seconds since the epoch, now. */
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000);
+function temperatureValue(t: JsonNumber, units: UnitLabels): string {
+  return `${fixedText(t, 0)}° ${units.temp}`;
 }
 
-/** Rounds to a whole number, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-function percent(fraction: JsonNumber): string {
-  return `${fixedText(toDouble(fraction) * 100, 0)} %`;
-}
-
-function temperatureValue(t: JsonNumber): string {
-  return `${fixedText(t, 0)}° ${KorvelWeatherUnitType.UNIT_TEMPERATURE}`;
-}
-
-function isToday(time: JsonNumber, now: number): boolean {
-  return getDateMonthFromTimeStamp(time) === getDateMonthFromTimeStamp(BigInt(now));
+function isToday(time: JsonNumber, now: JsonNumber): boolean {
+  return getDateMonthFromTimeStamp(time) === getDateMonthFromTimeStamp(now);
 }
 
 /** The two rows of tiles both screens share: wind, visibility, humidity; pressure, UV index, ozone. */
-function commonTileRows(r: DetailRecord): DetailTile[][] {
+function commonTileRows(r: DetailRecord, units: UnitLabels): DetailTile[][] {
   return [
     [
       {
         title: "Wind",
-        icon: { kind: "wind", bearing: toDouble(r.windBearing), speed: roundHalfAway(toDouble(r.windSpeed)) },
-        value: `${fixedText(r.windSpeed, 2)}  ${KorvelWeatherUnitType.UNIT_WIND_SPEED}`,
+        icon: { kind: "wind", bearing: toDouble(r.windBearing), speed: roundHalfAway(r.windSpeed) },
+        value: `${fixedText(r.windSpeed, 2)}  ${units.wind}`,
       },
       {
         title: "Visibility",
         icon: { kind: "material", name: "remove_red_eye", variant: "outlined", size: TILE_ICON },
-        value: `${fixedText(r.visibility, 0)}  ${KorvelWeatherUnitType.UNIT_VISIBILITY}`,
+        value: `${fixedText(r.visibility, 0)}  ${units.visibility}`,
       },
       {
         title: "Humidity",
-        icon: { kind: "glyph", glyph: GLYPH_HUMIDITY, size: TILE_ICON },
-        value: percent(r.humidity),
+        icon: { kind: "glyph", glyph: Glyph.humidity, size: TILE_ICON },
+        value: percentText(r.humidity),
       },
     ],
     [
       {
         title: "Pressure",
-        icon: { kind: "glyph", glyph: GLYPH_BAROMETER, size: TILE_ICON },
-        value: `${fixedText(r.pressure, 2)}  ${KorvelWeatherUnitType.UNIT_PRESSURE}`,
+        icon: { kind: "glyph", glyph: Glyph.barometer, size: TILE_ICON },
+        value: `${fixedText(r.pressure, 2)}  ${units.pressure}`,
       },
       {
         title: "UV Index",
@@ -147,7 +129,7 @@ function commonTileRows(r: DetailRecord): DetailTile[][] {
       },
       {
         title: "Ozone",
-        icon: { kind: "glyph", glyph: GLYPH_CLOUD, size: TILE_ICON },
+        icon: { kind: "glyph", glyph: Glyph.cloud, size: TILE_ICON },
         value: `${plainNumberText(r.ozone)} du`,
       },
     ],
@@ -155,15 +137,15 @@ function commonTileRows(r: DetailRecord): DetailTile[][] {
 }
 
 /** The wind gust row and the precipitation rows both tables end with. */
-function commonTableGroups(r: DetailRecord): DetailRow[][] {
+function commonTableGroups(r: DetailRecord, units: UnitLabels): DetailRow[][] {
   const precipGlyph = getPrecpIcons(displayText(r.precipType));
   return [
     [
       {
         parameter: "Wind Gust",
-        glyph: GLYPH_WIND_DIRECTION,
+        glyph: Glyph.windDirection,
         size: TILE_ICON,
-        value: `${fixedText(r.windGust, 0)} ${KorvelWeatherUnitType.UNIT_WIND_SPEED}`,
+        value: `${fixedText(r.windGust, 0)} ${units.wind}`,
       },
     ],
     [
@@ -172,13 +154,13 @@ function commonTableGroups(r: DetailRecord): DetailRow[][] {
         parameter: "Precip. Intensity",
         glyph: precipGlyph,
         size: ROW_ICON,
-        value: `${fixedText(r.precipIntensity, 2)} ${KorvelWeatherUnitType.UNIT_PRECIP_ITENSITY}`,
+        value: `${fixedText(r.precipIntensity, 2)} ${units.precip}`,
       },
       {
         parameter: "Precip. Probability",
         glyph: precipGlyph,
         size: ROW_ICON,
-        value: percent(r.precipProbability),
+        value: percentText(r.precipProbability),
       },
     ],
   ];
@@ -194,11 +176,16 @@ function header(r: DetailRecord, big: JsonNumber, tag: string, dayLine: string) 
   };
 }
 
-export function dailyDetails(d: DailyRecord, index: number, now: number = nowSeconds()): DetailsDescription {
+export function dailyDetails(
+  d: DailyRecord,
+  index: number,
+  units: UnitLabels,
+  now: JsonNumber = nowSeconds(),
+): DetailsDescription {
   const dayLine = isToday(d.time, now)
     ? `Today / ${getDateMonthFromTimeStamp(d.time)}`
     : getDayNameFromTimeStamp(d.time);
-  const [windRow, pressureRow] = commonTileRows(d);
+  const [windRow, pressureRow] = commonTileRows(d, units);
   return {
     ...header(d, d.temperatureHigh, `DAILY_${index}`, dayLine),
     tileRows: [
@@ -207,12 +194,12 @@ export function dailyDetails(d: DailyRecord, index: number, now: number = nowSec
       [
         {
           title: "Sunrise",
-          icon: { kind: "glyph", glyph: GLYPH_SUNRISE, size: TILE_ICON },
+          icon: { kind: "glyph", glyph: Glyph.sunrise, size: TILE_ICON },
           value: readTimestamp(d.sunriseTime),
         },
         {
           title: "Sunset",
-          icon: { kind: "glyph", glyph: GLYPH_SUNSET, size: TILE_ICON },
+          icon: { kind: "glyph", glyph: Glyph.sunset, size: TILE_ICON },
           value: readTimestamp(d.sunsetTime),
         },
         {
@@ -226,32 +213,32 @@ export function dailyDetails(d: DailyRecord, index: number, now: number = nowSec
       [
         {
           parameter: "Temp. High",
-          glyph: GLYPH_THERMOMETER,
+          glyph: Glyph.thermometer,
           size: ROW_ICON,
-          value: temperatureValue(d.temperatureHigh),
+          value: temperatureValue(d.temperatureHigh, units),
         },
         {
           parameter: "Temp. Low",
-          glyph: GLYPH_THERMOMETER_EXTERIOR,
+          glyph: Glyph.thermometerExterior,
           size: ROW_ICON,
-          value: temperatureValue(d.temperatureLow),
+          value: temperatureValue(d.temperatureLow, units),
         },
       ],
       [
         {
           parameter: "Feel Like",
-          glyph: GLYPH_CLOUDY,
+          glyph: Glyph.cloudy,
           size: ROW_ICON,
-          value: temperatureValue(d.apparentTemperatureHigh),
+          value: temperatureValue(d.apparentTemperatureHigh, units),
         },
         {
           parameter: "Dew Point",
-          glyph: GLYPH_SPRINKLE,
+          glyph: Glyph.sprinkle,
           size: ROW_ICON,
-          value: temperatureValue(d.dewPoint),
+          value: temperatureValue(d.dewPoint, units),
         },
       ],
-      ...commonTableGroups(d),
+      ...commonTableGroups(d, units),
     ],
   };
 }
@@ -259,14 +246,15 @@ export function dailyDetails(d: DailyRecord, index: number, now: number = nowSec
 export function hourlyDetails(
   h: HourlyRecord,
   index: number,
-  now: number = nowSeconds(),
+  units: UnitLabels,
+  now: JsonNumber = nowSeconds(),
 ): DetailsDescription {
   const dayLine = isToday(h.time, now)
     ? `Today / ${getHourFromTimeStamp(h.time)}`
     : getDayNameFromTimeStamp(h.time);
   return {
     ...header(h, h.temperature, `HOURLY_${index}`, dayLine),
-    tileRows: commonTileRows(h),
-    tableGroups: commonTableGroups(h),
+    tileRows: commonTileRows(h, units),
+    tableGroups: commonTableGroups(h, units),
   };
 }

@@ -20,5 +20,9 @@ export function KorvelWeatherHourlyWeatherDetailsScreen({
   index,
 }: KorvelWeatherHourlyWeatherDetailsScreenProps) {
   const [state] = useState(() => new KorvelWeatherDailWeatherDetailsScreenState(hourlyData, index));
-  return <KorvelWeatherDetailsLayout describe={() => hourlyDetails(state.hourlyData, state.index)} />;
+  return (
+    <KorvelWeatherDetailsLayout
+      describe={(units, now) => hourlyDetails(state.hourlyData, state.index, units, now)}
+    />
+  );
 }

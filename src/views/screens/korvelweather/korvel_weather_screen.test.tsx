@@ -13,7 +13,8 @@ import {
   freshPreferences,
 } from "../../../testing/fake_services";
 import { renderScreen } from "../../../testing/render_with_services";
-import { KorvelWeatherScreen, KorvelWeatherScreenState } from "./korvel_weather_screen";
+import { KorvelWeatherScreen } from "./korvel_weather_screen";
+import { KorvelWeatherScreenState } from "./korvel_weather_screen_state";
 
 const T0 = 1576497600; // 2019-12-16 12:00 UTC
 

@@ -1,15 +1,13 @@
 import { useEffect, useMemo, useReducer, useState } from "react";
 import { AppColors } from "../../../app/app_themes";
 import { HOME } from "../../../app/route_names";
-import { type AppServices, useServices } from "../../../app/services";
-import { SharedControllers } from "../../../app/shared_controllers";
-import { LocationController } from "../../../controller/location_controller";
-import { isTimeDay } from "../../../korvelweather/korvel_time_utils";
-import {
-  type Currently,
+import { useServices } from "../../../app/services";
+import { nowSeconds } from "../../../korvelweather/korvel_time_utils";
+import type {
+  Currently,
   KorvelWeatherSuccessModel,
 } from "../../../korvelweather/model/korvel_weather_success_model";
-import { KorvelWeatherUnitType } from "../../../utils/korvelweather/korvel_weather_units";
+import { unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
   CommonNetworkImageLayout,
@@ -20,95 +18,21 @@ import {
 import "../journey.css";
 import "./korvel_weather_screen.css";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
+import { Glyph } from "./korvel_weather_glyphs";
 import {
   type CurrentView,
   currentView,
   type DayView,
   dayViews,
   type HourView,
-  HUMIDITY_GLYPH,
   hourViews,
 } from "./korvel_weather_screen_model";
+import { KorvelWeatherScreenState, logError } from "./korvel_weather_screen_state";
 import { Ticker } from "./korvel_weather_ticker";
 
 export interface KorvelWeatherScreenProps {
   forecast?: KorvelWeatherSuccessModel;
   placeName?: string;
-}
-
-/** What the main screen uses from outside. */
-export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;
-
-/** The main screen's state and flows; the view draws from it. */
-export class KorvelWeatherScreenState {
-  forecast: KorvelWeatherSuccessModel = new KorvelWeatherSuccessModel();
-  placeName = "N/A";
-  readonly locationController: LocationController;
-  isDayTime = false;
-  hasAlerts = false;
-
-  constructor(private readonly _services: KorvelWeatherScreenServices) {
-    this.locationController = SharedControllers.find(LocationController);
-  }
-
-  /** First shown: take the inputs. */
-  shown(forecast: KorvelWeatherSuccessModel, placeName: string): void {
-    this.forecast = forecast;
-    this.placeName = placeName;
-    this.hasAlerts = forecast.alerts !== undefined;
-  }
-
-  getDayOrNight(): void {
-    this.isDayTime = this.forecast.currently ? isTimeDay(this.forecast.currently.time) : false;
-  }
-
-  gpsPressed(): Promise<void> {
-    if (!this.locationController.isServiceEnabled) {
-      this._services.notices.warningSnack("Warning", "GPS is not enabled! Please enabled it!");
-      this.locationController.checkLocationAvailability().catch(logError);
-      return Promise.resolve();
-    }
-    return this._startHomeScrreebWithLocation().catch(logError);
-  }
-
-  async _startHomeScrreebWithLocation(): Promise<void> {
-    await this.locationController.getCurrentLocationsLatLong();
-    await this._services.clock.delay(100);
-    this._services.navigator.openHomeForLocation();
-  }
-
-  async _handlePlaceSearchButton(): Promise<void> {
-    await this._services.navigator.openPlaceSearch(this._services.randomUuid());
-  }
-
-  openSettings(): void {
-    this._services.navigator.openPreferences();
-  }
-
-  _startAlertScreen(): void {
-    const alerts = this.forecast.alerts;
-    if (!alerts) {
-      this._services.notices.warningSnack("Warning", "No weather alerts found!");
-      return;
-    }
-    this._services.navigator.openAlerts(alerts);
-  }
-
-  openHour(index: number): void {
-    const hourlyData = this.forecast.hourly?.data?.[index];
-    if (!hourlyData) return;
-    this._services.navigator.openHourlyDetails(hourlyData, index);
-  }
-
-  openDay(index: number): void {
-    const dailyData = this.forecast.daily?.data?.[index];
-    if (!dailyData) return;
-    this._services.navigator.openDailyDetails(dailyData, index);
-  }
-}
-
-function logError(error: unknown): void {
-  console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** A temperature and its degree sign: the big one of the current card or an hour's. */
@@ -198,7 +122,7 @@ function CurrentCard({
         </div>
         <CommonVerticalLine height={80} width={1} color={AppColors.darkGrey} />
         <div className="kw-col" data-testid="humidity">
-          <CommonWeatherIcon glyph={HUMIDITY_GLYPH} size={24} color={view.humidityColor} />
+          <CommonWeatherIcon glyph={Glyph.humidity} size={24} color={view.humidityColor} />
           <span className="kw-col-label">Humidity</span>
           <span className="kw-col-value">{view.humidityValue}</span>
         </div>
@@ -267,13 +191,17 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
+  const windUnit = unitLabels(services.preferences.getKorvelWeatherUnit()).wind;
   const view = useMemo(
-    () => (currently ? currentView(currently, KorvelWeatherUnitType.UNIT_WIND_SPEED) : undefined),
-    [currently],
+    () => (currently ? currentView(currently, windUnit) : undefined),
+    [currently, windUnit],
   );
   const hours = useMemo(() => hourViews(state.forecast.hourly?.data), [state.forecast]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw may find a new date for "Today"
-  const days = useMemo(() => dayViews(state.forecast.daily?.data), [state.forecast, drawing]);
+  const days = useMemo(
+    () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now())),
+    [state.forecast, drawing],
+  );
   const openHour = (i: number) => state.openHour(i);
   const openDay = (i: number) => state.openDay(i);
   if (!currently || !view) return null;

@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { AppColors } from "../../../app/app_themes";
+import { percentText, roundHalfAway as roundedWindSpeed } from "../../../utils/number_text";
+import { Glyph } from "./korvel_weather_glyphs";
 import {
   currentView,
   dayViews,
-  GREY,
-  HUMIDITY_GLYPH,
   hourViews,
   humidityColor,
-  INDIGO,
   middleColumn,
-  ORANGE,
-  percentText,
-  roundedWindSpeed,
   wholeText,
   windValueText,
 } from "./korvel_weather_screen_model";
+
+const { grey: GREY, indigo: INDIGO, amber: ORANGE } = AppColors;
+const HUMIDITY_GLYPH = Glyph.humidity;
 
 // 2019-12-16 12:00:00 UTC; unit tests run with TZ=UTC.
 const NOON = 1576497600n;

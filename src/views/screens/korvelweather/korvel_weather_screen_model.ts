@@ -1,21 +1,25 @@
 // What the main weather screen shows, worked out from one forecast document, without any view code.
+
+import { AppColors } from "../../../app/app_themes";
 import { getKorvelIcon } from "../../../korvelweather/icon_finder";
 import {
   getDateMonthFromTimeStamp,
   getDayNameFromTimeStamp,
   getHourFromTimeStamp,
   isTimeDay,
+  nowSeconds,
 } from "../../../korvelweather/korvel_time_utils";
 import type { JsonNumber } from "../../../serve/json_decode";
-import { displayText } from "../../../utils/display_text";
-import { fixedText, plainNumberText, toDouble } from "../../../utils/number_text";
-import { getPrecpIcons } from "./korvel_weather_common";
-
-export const GREY = 0xff707070;
-export const INDIGO = 0xff7986cb;
-export const ORANGE = 0xffffa726;
-/** The weather font's humidity glyph. */
-export const HUMIDITY_GLYPH = 0xf07a;
+import {
+  displayText,
+  fixedText,
+  percentText,
+  percentValue,
+  plainNumberText,
+  roundHalfAway,
+  toDouble,
+} from "../../../utils/number_text";
+import { getPrecpIcons } from "./korvel_weather_glyphs";
 
 /** The fields of the current conditions that the screen reads. */
 export interface CurrentFields {
@@ -53,25 +57,6 @@ export function twoDecimalsText(n: JsonNumber): string {
   return fixedText(n, 2);
 }
 
-/** A fraction of 1 as a whole percentage followed by " %". */
-export function percentText(fraction: JsonNumber): string {
-  return `${fixedText(toDouble(fraction) * 100, 0)} %`;
-}
-
-/**
- * A fraction times 100, cleared of the binary noise of the multiplication, so that
- * 0.3 gives 30 and not 30.000000000000004.
- */
-export function percentValue(fraction: JsonNumber): number {
-  return Math.round(toDouble(fraction) * 100 * 1e9) / 1e9;
-}
-
-/** The wind speed rounded to a whole number, halves away from zero. */
-export function roundedWindSpeed(speed: JsonNumber): number {
-  const x = toDouble(speed);
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 export function windValueText(speed: JsonNumber, unit: string): string {
   return `${twoDecimalsText(speed)}  ${unit}`;
 }
@@ -103,24 +88,14 @@ export function middleColumn(
   return {
     kind: "precip",
     glyph: getPrecpIcons(c.precipType),
-    color: percentValue(c.precipProbability) > 30 ? INDIGO : GREY,
+    color: percentValue(c.precipProbability) > 30 ? AppColors.indigo : AppColors.grey,
     label: precipLabel(c.precipType),
     value: percentText(c.precipProbability),
   };
 }
 
 export function humidityColor(humidity: JsonNumber): number {
-  return percentValue(humidity) > 75 ? ORANGE : GREY;
-}
-
-/** The current time in whole seconds since 1970, the fraction cut off. */
-export function nowSeconds(nowMs: number = Date.now()): bigint {
-  return BigInt(Math.floor(nowMs / 1000));
-}
-
-/** "Today" for a day whose day-and-month text is today's, else its weekday name. */
-export function dayLabel(dayTime: JsonNumber, todayDateMonth: string): string {
-  return getDateMonthFromTimeStamp(dayTime) === todayDateMonth ? "Today" : getDayNameFromTimeStamp(dayTime);
+  return percentValue(humidity) > 75 ? AppColors.amber : AppColors.grey;
 }
 
 export interface CurrentView {
@@ -161,7 +136,7 @@ export function currentView(c: CurrentFields, windUnit: string): CurrentView {
     summary: displayText(c.summary),
     isDayTime,
     windBearing: toDouble(c.windBearing),
-    windSpeedRounded: roundedWindSpeed(c.windSpeed),
+    windSpeedRounded: roundHalfAway(c.windSpeed),
     windValue: windValueText(c.windSpeed, windUnit),
     middle: middleColumn(c),
     humidityColor: humidityColor(c.humidity),
@@ -180,7 +155,7 @@ export function hourViews(hours: readonly HourFields[] | undefined): HourView[] 
 }
 
 /** The rows of the list of days; today's day-and-month text is worked out once for all rows. */
-export function dayViews(days: readonly DayFields[] | undefined, now: bigint = nowSeconds()): DayView[] {
+export function dayViews(days: readonly DayFields[] | undefined, now: JsonNumber = nowSeconds()): DayView[] {
   const today = getDateMonthFromTimeStamp(now);
   return (days ?? []).map((d, i) => {
     const date = getDateMonthFromTimeStamp(d.time);

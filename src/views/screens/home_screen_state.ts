@@ -1,0 +1,246 @@
+// The loading screen's state: one forecast request, the place name, then the main screen.
+import { ChangeNotifier } from "../../app/change_notifier";
+import type { AppServices } from "../../app/services";
+import { SharedControllers } from "../../app/shared_controllers";
+import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
+import { LocationController } from "../../controller/location_controller";
+import type { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
+import { LocationModel } from "../../korvelweather/model/LocationModel";
+import { Status } from "../../serve/api_response";
+import { plainNumberText } from "../../utils/number_text";
+import {
+  getCoordinatesFromPlaceName as lookUpCoordinates,
+  getPlaceNameFromCoOrdinate as lookUpPlaceName,
+  readCoordinate,
+} from "./place_lookup";
+
+/** The position named when neither the answer nor the store has one. */
+export const DEFAULT_LATITUDE = "21.1702";
+export const DEFAULT_LONGITUDE = "72.8311";
+/** How long a first run waits for the location controller's first fix. */
+export const FIRST_FIX_WAIT_MS = 15_000;
+export const NO_CURRENT_CONDITIONS = "The forecast has no current conditions";
+
+export interface HomeScreenProps {
+  isCurrentLocation?: boolean;
+  isFromSearch?: boolean;
+  placeDescription?: string;
+}
+
+/** What the home screen's sequences use from outside. */
+export type HomeScreenServices = Pick<
+  AppServices,
+  "geocoding" | "notices" | "navigator" | "preferences" | "clock"
+>;
+
+/** Starts a store write without waiting for it; a failed write is logged, never thrown. */
+function storeLater(write: Promise<void>): void {
+  write.catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
+}
+
+function hasCoordinates(model: LocationModel): boolean {
+  return model.latitude !== undefined && model.longitude !== undefined;
+}
+
+/** The state of the loading screen: one forecast request, the place name, then the main screen. */
+export class HomeScreenState {
+  isCurrentLocation: boolean;
+  isFromSearch: boolean;
+  readonly placeDescription?: string;
+  locationModel: LocationModel = new LocationModel();
+  readonly locationController: LocationController;
+  readonly weatherDataController: KorvelWeatherDataController;
+  successModel?: KorvelWeatherSuccessModel;
+  /** Whether the screen's route is still on the navigation stack. */
+  isOnStack: () => boolean = () => true;
+
+  private _started = false;
+  private _shown = false;
+  private readonly _services: HomeScreenServices;
+
+  constructor(
+    props: HomeScreenProps,
+    services: HomeScreenServices,
+    weatherDataController: KorvelWeatherDataController = new KorvelWeatherDataController(),
+  ) {
+    this.isCurrentLocation = props.isCurrentLocation ?? true;
+    this.isFromSearch = props.isFromSearch ?? false;
+    this.placeDescription = props.placeDescription;
+    this.locationController = SharedControllers.find(LocationController);
+    this.weatherDataController = weatherDataController;
+    this._services = services;
+  }
+
+  /** The screen is on show: register its controller and start its one sequence. */
+  shown(): void {
+    this._shown = true;
+    // Each home screen has its own forecast controller; the newest one is the registered one.
+    SharedControllers.delete(KorvelWeatherDataController);
+    SharedControllers.put(KorvelWeatherDataController, this.weatherDataController);
+    if (this._started) return;
+    this._started = true;
+    if (this.isFromSearch) {
+      this.isCurrentLocation = false;
+      const place = this.placeDescription ?? "";
+      storeLater(this._services.preferences.setLastPlace(place));
+      void this.getCoordinatesFromPlaceName(place);
+    } else if (this.isCurrentLocation) {
+      void this._getKorvelWeatherData();
+    }
+  }
+
+  /** The screen is gone: its sequence runs on but never opens the main screen. */
+  removed(): void {
+    this._shown = false;
+    SharedControllers.delete(KorvelWeatherDataController, this.weatherDataController);
+  }
+
+  async _getKorvelWeatherData(): Promise<void> {
+    let model = this.locationController.locationModel;
+    if (!hasCoordinates(model) && this._storedPositionIsZero()) {
+      // First run: nothing is stored yet, so wait for the first fix rather than ask for 0,0.
+      await this._waitForFirstFix();
+      model = this.locationController.locationModel;
+      if (!hasCoordinates(model)) model = new LocationModel(DEFAULT_LATITUDE, DEFAULT_LONGITUDE);
+    }
+    this.locationModel = model;
+    await this.weatherDataController.getWeatherData(this.locationModel);
+    await this._services.clock.delay(1000);
+    const forecast = this._takeAnswer();
+    if (!forecast) return;
+
+    let latitude = plainNumberText(forecast.latitude);
+    let longitude = plainNumberText(forecast.longitude);
+    if (readCoordinate(latitude) === 0 || readCoordinate(longitude) === 0) {
+      const storedLatitude = this._services.preferences.getLastLatitude();
+      const storedLongitude = this._services.preferences.getLastLongitude();
+      if (readCoordinate(storedLatitude) === 0 || readCoordinate(storedLongitude) === 0) {
+        latitude = DEFAULT_LATITUDE;
+        longitude = DEFAULT_LONGITUDE;
+      } else {
+        latitude = storedLatitude;
+        longitude = storedLongitude;
+      }
+    }
+    const placeName = await this.getPlaceNameFromCoOrdinate(latitude, longitude);
+    await this._services.clock.delay(0.2);
+    this._open(forecast, placeName);
+  }
+
+  async _getKorvelWeatherDataFromPlaceName(
+    latitude: string,
+    longitude: string,
+    placeName: string,
+  ): Promise<void> {
+    this.locationModel.latitude = latitude;
+    this.locationModel.longitude = longitude;
+    await this.weatherDataController.getWeatherData(this.locationModel);
+    await this._services.clock.delay(1000);
+    const forecast = this._takeAnswer();
+    if (!forecast) return;
+    const name =
+      placeName !== ""
+        ? placeName
+        : await this.getPlaceNameFromCoOrdinate(
+            plainNumberText(forecast.latitude),
+            plainNumberText(forecast.longitude),
+          );
+    await this._services.clock.delay(0.2);
+    this._open(forecast, name);
+  }
+
+  getPlaceNameFromCoOrdinate(latitude: string, longitude: string): Promise<string> {
+    return lookUpPlaceName(latitude, longitude, {
+      geocoding: this._services.geocoding,
+      failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
+    });
+  }
+
+  getCoordinatesFromPlaceName(place: string): Promise<string> {
+    return lookUpCoordinates(place, {
+      geocoding: this._services.geocoding,
+      failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
+      setLocationData: (latitude, longitude) => this.locationController.setLocationData(latitude, longitude),
+      storeLastPosition: (latitude, longitude) => {
+        storeLater(this._services.preferences.setLastLatitude(latitude));
+        storeLater(this._services.preferences.setLastLongitude(longitude));
+      },
+      delay: (ms) => this._services.clock.delay(ms),
+      startPlaceMode: (latitude, longitude, placeName) =>
+        void this._getKorvelWeatherDataFromPlaceName(latitude, longitude, placeName),
+    });
+  }
+
+  /** Reads the finished response: the document to show, or undefined after a failure notice. */
+  private _takeAnswer(): KorvelWeatherSuccessModel | undefined {
+    const response = this.weatherDataController.apiResponse;
+    if (response.status === Status.COMPLETE && response.data) {
+      const forecast = response.data;
+      if (!forecast.currently) {
+        this._services.notices.failureSnack("Error Msg", NO_CURRENT_CONDITIONS);
+        console.log(`KORVEL_ERROR_LOGS: ${NO_CURRENT_CONDITIONS}`);
+        return undefined;
+      }
+      console.log("KORVEL_LOGS:  Successful");
+      this.successModel = forecast;
+      console.log(
+        `KORVEL_LOGS:  LatLang: ${plainNumberText(forecast.latitude)} ,${plainNumberText(forecast.longitude)}`,
+      );
+      return forecast;
+    }
+    const message = response.message ?? "";
+    this._services.notices.failureSnack(response.status === Status.ERROR ? "Error Msg" : "Error", message);
+    console.log(`KORVEL_ERROR_LOGS: ${message}`);
+    return undefined;
+  }
+
+  private _storedPositionIsZero(): boolean {
+    return (
+      readCoordinate(this._services.preferences.getLastLatitude()) === 0 &&
+      readCoordinate(this._services.preferences.getLastLongitude()) === 0
+    );
+  }
+
+  private async _waitForFirstFix(): Promise<void> {
+    const running = this.locationController.firstFix;
+    if (!running) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FIRST_FIX_WAIT_MS);
+    });
+    await Promise.race([running, limit]);
+    clearTimeout(timer);
+  }
+
+  private _open(forecast: KorvelWeatherSuccessModel, placeName: string): void {
+    if (!this._shown || !this.isOnStack()) return;
+    this._services.navigator.openMainScreen(forecast, placeName);
+  }
+}
+
+export const ROTATING_IMAGES = [
+  "assets/icons/sun_6.webp",
+  "assets/icons/cloud_7.webp",
+  "assets/icons/sun_30.webp",
+  "assets/icons/moon_11.webp",
+] as const;
+
+/** The rotating-icon animation: the next of four images every 350 ms while on show. */
+export class ImageRotaterState extends ChangeNotifier {
+  readonly images: readonly string[] = ROTATING_IMAGES;
+  currentIndex = 0;
+  timer?: ReturnType<typeof setInterval>;
+
+  start(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      this.currentIndex = (this.currentIndex + 1) % this.images.length;
+      this.notifyListeners();
+    }, 350);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
