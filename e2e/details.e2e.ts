@@ -1,27 +1,11 @@
 import { expect, test } from "./fixtures";
-import { forecastDocument, openMainScreen, topScreen } from "./screens_helpers";
+import { forecastDocument, openMainScreen, rowValue, tileValue, topScreen } from "./screens_helpers";
 
 test.use({
   timezoneId: "UTC",
   geolocation: { latitude: 21.1702, longitude: 72.8311 },
   permissions: ["geolocation"],
 });
-
-/** The value cell of the table row named `parameter`. */
-function rowValue(screen: ReturnType<typeof topScreen>, parameter: string) {
-  return screen.getByTestId("details-row").filter({ hasText: parameter }).locator(".kw-crd-cell--value");
-}
-
-/** The value text of the tile titled `title`. */
-async function tileValue(screen: ReturnType<typeof topScreen>, title: string) {
-  const section = screen.getByRole("region", { name: "Conditions" });
-  const text = await section.innerText();
-  const lines = text
-    .split("\n")
-    .map((l) => l.trim())
-    .filter(Boolean);
-  return lines[lines.indexOf(title) + 1];
-}
 
 test("daily details show the day's values with their formats and labels", async ({ page, fakes }) => {
   // The third day: in UTC it never falls on today, whatever the hour (the fixture's days

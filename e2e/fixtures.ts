@@ -10,6 +10,11 @@
  *   });
  *
  * `baseURL` is the gateway's address, so page.goto("/") and request.get("/forecast/...") reach it.
+ * The gateway forwards forecasts to the fake Dark Sky-compatible service; a test file that
+ * wants another one says `test.use({ gatewayKind: "open-meteo" })` (the fake Open-Meteo and NWS
+ * services) or `"sample"` (the bundled samples, as `npm run demo` serves them). Those gateways
+ * start on first use, once per worker. No gateway keeps forecasts between requests here (each
+ * test sets its own answers).
  */
 import { test as base } from "@playwright/test";
 import { type GatewayProcess, startGateway } from "./fakes/gateway_process";
@@ -17,9 +22,11 @@ import { type Fakes, resetFakes, startFakes, stopFakes } from "./fakes/services"
 
 export { expect } from "@playwright/test";
 export { makeForecast } from "../scripts/forecast_fixture.mjs";
+export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
+export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
 export type { FakeAnswer, FakeService, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
-export { PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS } from "./fakes/services";
+export { openMeteoForecastAnswer, PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS } from "./fakes/services";
 
 /** The keys the test gateway puts in place of the app's keys. */
 export const GATEWAY_FORECAST_KEY = "e2eforecastkey0000000000000000000";
@@ -34,16 +41,34 @@ export const UNLIMITED = {
   KORVEL_RATE_LIMIT_GEOCODER: "1000000",
 };
 
+/** Which forecast provider the test's gateway uses. */
+export type GatewayKind = "darksky" | "open-meteo" | "sample";
+
+/** A contact for the User-Agent of the gateways that speak to keyless services. */
+export const GATEWAY_CONTACT = "e2e@korvel.example";
+
 interface WorkerFixtures {
   services: { fakes: Fakes; gateway: GatewayProcess };
+  /** The gateway of a kind other than "darksky", started on first use. */
+  otherGateway: (kind: Exclude<GatewayKind, "darksky">) => Promise<GatewayProcess>;
 }
 
 interface TestFixtures {
+  gatewayKind: GatewayKind;
   /** The fake services, reset before the test. */
   fakes: Fakes;
   /** The gateway's base address. */
   gatewayUrl: string;
 }
+
+const SAMPLE_SERVICES = {
+  KORVEL_FORECAST_PROVIDER: "sample",
+  KORVEL_FORECAST_UPSTREAM: "",
+  KORVEL_PLACES_PROVIDER: "sample",
+  KORVEL_PLACES_UPSTREAM: "",
+  KORVEL_GEOCODER_PROVIDER: "sample",
+  KORVEL_GEOCODER_UPSTREAM: "",
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   services: [
@@ -54,6 +79,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       try {
         gateway = await startGateway({
           KORVEL_FORECAST_PROVIDER: "darksky",
+          KORVEL_FORECAST_CACHE_S: "0",
           KORVEL_FORECAST_UPSTREAM: fakes.forecast.url,
           KORVEL_FORECAST_UPSTREAM_KEY: GATEWAY_FORECAST_KEY,
           KORVEL_PLACES_UPSTREAM: fakes.places.url,
@@ -71,14 +97,55 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  otherGateway: [
+    async ({ services }, use) => {
+      const { fakes } = services;
+      const started = new Map<string, Promise<GatewayProcess>>();
+      const env = {
+        "open-meteo": {
+          KORVEL_FORECAST_PROVIDER: "open-meteo",
+          KORVEL_FORECAST_UPSTREAM: fakes.openMeteo.url,
+          KORVEL_FORECAST_CACHE_S: "0",
+          KORVEL_ALERTS_PROVIDER: "nws",
+          KORVEL_ALERTS_UPSTREAM: fakes.nws.url,
+          KORVEL_PLACES_UPSTREAM: fakes.places.url,
+          KORVEL_GEOCODER_UPSTREAM: fakes.geocoder.url,
+          KORVEL_CONTACT: GATEWAY_CONTACT,
+          KORVEL_UPSTREAM_TIMEOUT_MS: String(GATEWAY_TIME_LIMIT_MS),
+        },
+        sample: SAMPLE_SERVICES,
+      };
+      try {
+        await use((kind) => {
+          let gateway = started.get(kind);
+          if (!gateway) {
+            gateway = startGateway({ ...env[kind], ...UNLIMITED });
+            started.set(kind, gateway);
+          }
+          return gateway;
+        });
+      } finally {
+        await Promise.all(
+          [...started.values()].map((g) =>
+            g.then(
+              (process) => process.stop(),
+              () => {},
+            ),
+          ),
+        );
+      }
+    },
+    { scope: "worker" },
+  ],
+  gatewayKind: ["darksky", { option: true }],
   fakes: async ({ services }, use) => {
     resetFakes(services.fakes);
     await use(services.fakes);
   },
-  gatewayUrl: async ({ services }, use) => {
-    await use(services.gateway.url);
+  gatewayUrl: async ({ services, otherGateway, gatewayKind }, use) => {
+    await use(gatewayKind === "darksky" ? services.gateway.url : (await otherGateway(gatewayKind)).url);
   },
-  baseURL: async ({ services }, use) => {
-    await use(services.gateway.url);
+  baseURL: async ({ gatewayUrl }, use) => {
+    await use(gatewayUrl);
   },
 });

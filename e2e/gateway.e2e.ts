@@ -1,5 +1,6 @@
-import { type GatewayProcess, startGateway } from "./fakes/gateway_process";
+import { startGateway } from "./fakes/gateway_process";
 import { expect, GATEWAY_FORECAST_KEY, GATEWAY_PLACES_KEY, GATEWAY_TIME_LIMIT_MS, test } from "./fixtures";
+import { openMainScreen, topScreen } from "./screens_helpers";
 
 const CONDITION_IMAGES = [
   "sun/26.png",
@@ -27,7 +28,6 @@ test.describe("forecast requests", () => {
   for (const [url, why] of [
     ["/forecast/k/95.5,72.8311?exclude=minutely&units=si", "latitude out of range"],
     ["/forecast/k/21.1702,east?exclude=minutely&units=si", "longitude not a number"],
-    ["/forecast/k/21.1702,72.8311?exclude=minutely&units=metric", "unknown units"],
     ["/forecast/k/21.1702,72.8311?exclude=minutely", "no units"],
   ]) {
     test(`answers 400 for ${why}`, async ({ request, fakes }) => {
@@ -152,57 +152,70 @@ test("the test gateway names the outside services it uses at start", async ({ se
   expect(output).not.toContain(GATEWAY_PLACES_KEY);
 });
 
-test.describe("a gateway with nothing configured", () => {
+test("a gateway with nothing configured names its live keyless providers and serves the app", async () => {
+  const unset = Object.keys(process.env).filter((name) => name.startsWith("KORVEL_"));
+  const bare = await startGateway({
+    ...Object.fromEntries(unset.map((name) => [name, ""])),
+    KORVEL_FORECAST_PROVIDER: "",
+    KORVEL_FORECAST_UPSTREAM: "",
+    KORVEL_PLACES_UPSTREAM: "",
+    KORVEL_GEOCODER_UPSTREAM: "",
+    KORVEL_CONTACT: "",
+  });
+  try {
+    const output = bare.output();
+    expect(output).toContain("forecast: open-meteo at https://api.open-meteo.com, live");
+    expect(output).toContain("alerts:   nws at https://api.weather.gov, live");
+    expect(output).toMatch(/warning: +KORVEL_CONTACT is not set/);
+    // Only the page: with no network here, a forecast would end in the failure notice.
+    const page = await fetch(`${bare.url}/`, { headers: { Accept: "text/html" } });
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<div id="root">');
+  } finally {
+    await bare.stop();
+  }
+});
+
+test.describe("the bundled samples", () => {
   test.use({
+    gatewayKind: "sample",
     timezoneId: "UTC",
     geolocation: { latitude: 21.1702, longitude: 72.8311 },
     permissions: ["geolocation"],
   });
-  let bare: GatewayProcess | undefined;
-  test.beforeAll(async () => {
-    const unset = [
-      "KORVEL_FORECAST_PROVIDER",
-      "KORVEL_FORECAST_UPSTREAM",
-      "KORVEL_PLACES_PROVIDER",
-      "KORVEL_PLACES_UPSTREAM",
-      "KORVEL_GEOCODER_PROVIDER",
-      "KORVEL_GEOCODER_UPSTREAM",
-    ];
-    bare = await startGateway(Object.fromEntries(unset.map((name) => [name, ""])));
-  });
-  test.afterAll(async () => {
-    await bare?.stop();
-  });
 
-  test("shows the sample forecast under the place's name, and search finds sample places", async ({
+  test("show the labelled sample forecast under the place's name, and search finds sample places", async ({
     page,
+    otherGateway,
   }) => {
-    const output = bare!.output();
-    for (const service of ["forecast", "places", "geocoder"]) {
-      expect(output).toMatch(new RegExp(`${service}: +sample \\(`));
+    const output = (await otherGateway("sample")).output();
+    for (const service of ["forecast", "alerts", "places", "geocoder"]) {
+      expect(output).toMatch(new RegExp(`${service}: +sample \\(.*, sample\n`));
     }
-    await page.addInitScript(() => {
-      if (!sessionStorage.getItem("kw-e2e-seeded")) {
-        sessionStorage.setItem("kw-e2e-seeded", "1");
-        localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false }));
-      }
-    });
-    await page.goto(`${bare!.url}/`);
-    const top = page.locator('section.kw-route[data-top="true"]');
+    expect(output).not.toContain("KORVEL_CONTACT");
+    const top = await openMainScreen(page);
+    // The label stands in the first screenful, readable and not hidden from screen readers.
+    const label = top.getByText("Sample forecast, not live weather");
+    await expect(label).toBeInViewport();
+    const { size, hidden } = await label.evaluate((el) => ({
+      size: Number.parseFloat(getComputedStyle(el).fontSize),
+      hidden: el.closest("[aria-hidden='true']") !== null,
+    }));
+    expect(size).toBeGreaterThanOrEqual(10);
+    expect(hidden).toBe(false);
+    expect((await label.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(10);
     const place = top.getByRole("button", { name: /^Search a place/ });
-    await expect(place).toContainText("Surat, Gujarat, India", { timeout: 15_000 });
-    await expect(top.getByTestId("day-row").first()).toBeVisible();
+    await expect(place).toContainText("Surat, Gujarat, India");
     await expect(page.getByText("Error", { exact: true })).toHaveCount(0);
 
     await place.click();
     await top.getByRole("textbox", { name: "Search place" }).fill("sao");
     await top.getByRole("button", { name: "São Paulo, São Paulo, Brazil" }).click();
+    const main = topScreen(page);
     await expect(
-      top.getByRole("button", { name: "Search a place (now São Paulo, São Paulo, Brazil)" }),
-    ).toBeVisible({
-      timeout: 10_000,
-    });
-    await expect(top.getByTestId("day-row").first()).toBeVisible();
+      main.getByRole("button", { name: "Search a place (now São Paulo, São Paulo, Brazil)" }),
+    ).toBeVisible({ timeout: 10_000 });
+    await expect(main.getByText("Sample forecast, not live weather")).toBeVisible();
     await expect(page.getByText("Failed to get co-ordinates of place!")).toHaveCount(0);
   });
 });

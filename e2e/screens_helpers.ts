@@ -40,3 +40,19 @@ export function forecastRequests(fakes: Fakes) {
 export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem("korvel_weather_prefs") ?? "{}"));
 }
+
+/** The value cell of the details table row named `parameter`. */
+export function rowValue(screen: Locator, parameter: string): Locator {
+  return screen.getByTestId("details-row").filter({ hasText: parameter }).locator(".kw-crd-cell--value");
+}
+
+/** The value text of the details tile titled `title`. */
+export async function tileValue(screen: Locator, title: string): Promise<string> {
+  const section = screen.getByRole("region", { name: "Conditions" });
+  const text = await section.innerText();
+  const lines = text
+    .split("\n")
+    .map((l) => l.trim())
+    .filter(Boolean);
+  return lines[lines.indexOf(title) + 1];
+}

@@ -10,6 +10,8 @@ export interface ForecastOptions {
   longitude?: number;
   /** Alerts, 0 to 2, default 1. */
   alerts?: number;
+  /** The names of `flags.sources`; default those of a Dark Sky-compatible service. */
+  sources?: string[];
 }
 
 export type ForecastDocument = Record<string, unknown> & {

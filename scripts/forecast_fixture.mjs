@@ -14,6 +14,8 @@
  *   days       number of daily records (default 8).
  *   latitude, longitude   the position written in the document (default 21.1702, 72.8311).
  *   alerts     number of alerts, 0 to 2 (default 1).
+ *   sources    the names of `flags.sources` (default those of a Dark Sky-compatible service;
+ *              the gateway's sample names itself "korvel-sample", which the app labels).
  *
  * The weather is a warm, humid monsoon week in Surat, India (time zone Asia/Kolkata, +5:30), in
  * "si" units (°C, m/s, mm/h, km, hPa). The same hour of the same day index always gets the same
@@ -414,6 +416,7 @@ export function makeForecast({
   latitude = SAMPLE_LATITUDE,
   longitude = SAMPLE_LONGITUDE,
   alerts = 1,
+  sources = ["cmc", "gfs", "isd"],
 } = {}) {
   if (!Number.isInteger(start)) throw new TypeError("start must be whole Unix seconds");
   if (!Number.isInteger(hours) || hours < 0) throw new TypeError("hours must be a whole number ≥ 0");
@@ -471,14 +474,14 @@ export function makeForecast({
       uri: a.uri,
     }));
   }
-  document.flags = { sources: ["korvel-sample"], "nearest-station": 2.7, units: "si" };
+  document.flags = { sources: [...sources], "nearest-station": 2.7, units: "si" };
   document.offset = 5.5;
   return document;
 }
 
 /** The gateway's bundled sample: 72 hours from local midnight, so any hour of the day can start 48. */
 export function makeGatewaySample() {
-  return makeForecast({ start: SAMPLE_START, hours: 72, days: 8, alerts: 1 });
+  return makeForecast({ start: SAMPLE_START, hours: 72, days: 8, alerts: 1, sources: ["korvel-sample"] });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

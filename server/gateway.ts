@@ -166,7 +166,12 @@ export async function buildGateway(
   const services = options.services ?? gatewayServices(settings);
   await registerClientLimits(app, shared.redis);
   const { rateLimits } = settings;
-  await app.register(forecastPlugin, { provider: services.forecast, perMinute: rateLimits.forecast });
+  await app.register(forecastPlugin, {
+    provider: services.forecast,
+    perMinute: rateLimits.forecast,
+    cache: shared.cache,
+    cacheSeconds: settings.forecastCacheSeconds,
+  });
   await app.register(placesPlugin, { provider: services.places, perMinute: rateLimits.places });
   await app.register(geocoderPlugin, { provider: services.geocoder, perMinute: rateLimits.geocoder });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Korvel Weather gateway ${settings.version} listening on ${address}`,
-      ...serviceLines(services),
+      ...serviceLines(services, settings),
       sharedStateLine(settings),
     ].join("\n"),
   );

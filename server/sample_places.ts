@@ -242,6 +242,7 @@ export function samplePlacesProvider(places: SamplePlaces): PlacesProvider {
   return {
     name: "sample",
     description: "sample (bundled places, search by name)",
+    live: false,
     autocomplete: async ({ input }) => ({ status: 200, body: places.autocomplete(input) }),
   };
 }
@@ -251,6 +252,7 @@ export function sampleGeocoderProvider(places: SamplePlaces): GeocoderProvider {
   return {
     name: "sample",
     description: `sample (bundled places, nearest within ${REVERSE_RADIUS_KM} km)`,
+    live: false,
     search: async (query) => ({ status: 200, body: places.search(query) }),
     // Nominatim's own answer for a position with nothing near it.
     reverse: async ({ latitude, longitude }) => ({

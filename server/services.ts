@@ -1,5 +1,7 @@
 /** The providers of the gateway's services, chosen once from the settings. */
 import { darkSkyProvider } from "./forecast/darksky.js";
+import { nwsAlertsProvider } from "./forecast/nws_alerts.js";
+import { openMeteoProvider } from "./forecast/open_meteo.js";
 import type { ForecastProvider } from "./forecast/provider.js";
 import { sampleForecastProvider } from "./forecast/sample_forecast.js";
 import { nominatimProvider } from "./geocoder/nominatim.js";
@@ -21,6 +23,42 @@ export interface GatewayServices {
   geocoder: GeocoderProvider;
 }
 
+/** The User-Agent of the gateway's upstream calls, with the operator's contact when one is set. */
+export function userAgent(settings: GatewaySettings): string {
+  return `KorvelWeather/${settings.version} (gateway${settings.contact ? `; ${settings.contact}` : ""})`;
+}
+
+function forecastProvider(
+  settings: GatewaySettings,
+  client: (name: string) => UpstreamClient,
+): ForecastProvider {
+  switch (settings.forecastProvider) {
+    case "open-meteo":
+      return openMeteoProvider({
+        upstream: settings.forecastUpstream!,
+        userAgent: userAgent(settings),
+        client: client("forecast service"),
+        alerts:
+          settings.alertsProvider === "nws"
+            ? nwsAlertsProvider({
+                upstream: settings.alertsUpstream!,
+                userAgent: userAgent(settings),
+                client: client("alerts service"),
+              })
+            : undefined,
+      });
+    case "darksky":
+      return darkSkyProvider({
+        upstream: settings.forecastUpstream!,
+        key: settings.forecastUpstreamKey,
+        dialect: settings.forecastDialect,
+        client: client("forecast service"),
+      });
+    case "sample":
+      return sampleForecastProvider(settings.sampleFile);
+  }
+}
+
 /** Reads what the chosen providers need at start (the samples), so a broken file stops the gateway. */
 export function gatewayServices(settings: GatewaySettings): GatewayServices {
   const client = (name: string) =>
@@ -31,21 +69,13 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
       maxBytes: settings.upstreamMaxBytes,
       secrets: configuredKeys(settings),
     });
-  const userAgent = `KorvelWeather/${settings.version} (gateway)`;
   let places: SamplePlaces | undefined;
   const samplePlaces = () => {
     places ??= loadSamplePlaces(settings.placesFile);
     return places;
   };
   return {
-    forecast:
-      settings.forecastProvider === "darksky"
-        ? darkSkyProvider({
-            upstream: settings.forecastUpstream!,
-            key: settings.forecastUpstreamKey,
-            client: client("forecast service"),
-          })
-        : sampleForecastProvider(settings.sampleFile),
+    forecast: forecastProvider(settings, client),
     places:
       settings.placesProvider === "google"
         ? googlePlacesProvider({
@@ -58,18 +88,36 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
       settings.geocoderProvider === "nominatim"
         ? nominatimProvider({
             upstream: settings.geocoderUpstream!,
-            userAgent,
+            userAgent: userAgent(settings),
             client: client("geocoder"),
           })
         : sampleGeocoderProvider(samplePlaces()),
   };
 }
 
-/** One start line per service: the provider and where it answers from (never a key). */
-export function serviceLines(services: GatewayServices): string[] {
-  return [
-    `  forecast: ${services.forecast.description}`,
-    `  places:   ${services.places.description}`,
-    `  geocoder: ${services.geocoder.description}`,
+const KEYLESS = new Set(["open-meteo", "nominatim"]);
+
+/**
+ * The start lines of the services: each provider, where it answers from (never a key) and
+ * whether it is live or the sample; a warning when keyless services are used without a contact.
+ */
+export function serviceLines(
+  services: GatewayServices,
+  settings: Pick<GatewaySettings, "contact">,
+): string[] {
+  const state = (p: { live: boolean }) => (p.live ? "live" : "sample");
+  const lines = [
+    `  forecast: ${services.forecast.description}, ${state(services.forecast)}`,
+    `  alerts:   ${services.forecast.alertsDescription}`,
+    `  places:   ${services.places.description}, ${state(services.places)}`,
+    `  geocoder: ${services.geocoder.description}, ${state(services.geocoder)}`,
   ];
+  const keyless = [services.forecast, services.geocoder].some((p) => KEYLESS.has(p.name));
+  if (keyless && !settings.contact) {
+    lines.push(
+      "  warning:  KORVEL_CONTACT is not set; the usage policies of the keyless services ask for a contact " +
+        "(an e-mail or web address) in the User-Agent",
+    );
+  }
+  return lines;
 }

@@ -4,12 +4,16 @@ import { printableRedisAddress, readSettings } from "./settings.js";
 const root = "/srv/korvel";
 
 describe("readSettings", () => {
-  it("defaults to the sample forecast on 127.0.0.1:8080 with nothing configured", () => {
+  it("defaults to live keyless services on 127.0.0.1:8080 with nothing configured", () => {
     const s = readSettings({}, root);
     expect(s).toMatchObject({
       port: 8080,
       host: "127.0.0.1",
-      forecastProvider: "sample",
+      forecastProvider: "open-meteo",
+      forecastUpstream: "https://api.open-meteo.com",
+      forecastCacheSeconds: 600,
+      alertsProvider: "nws",
+      alertsUpstream: "https://api.weather.gov",
       upstreamTimeoutMs: 10_000,
       appDir: "/srv/korvel/dist/app",
       imagesDir: "/srv/korvel/assets/weather_icons/icons/korvel_weather_icons",
@@ -38,6 +42,8 @@ describe("readSettings", () => {
       port: 0,
       host: "0.0.0.0",
       forecastProvider: "darksky",
+      forecastDialect: "darksky",
+      alertsProvider: "none",
       placesProvider: "google",
       geocoderProvider: "nominatim",
       forecastUpstream: "https://weather.example.com/api",
@@ -108,7 +114,34 @@ describe("readSettings", () => {
   });
 
   it.each([
+    [{ KORVEL_FORECAST_UPSTREAM: "https://api.pirateweather.net" }, { forecastDialect: "pirate" }],
+    [
+      { KORVEL_FORECAST_UPSTREAM: "https://weather.example", KORVEL_FORECAST_UPSTREAM_DIALECT: "pirate" },
+      { forecastDialect: "pirate" },
+    ],
+    [
+      { KORVEL_FORECAST_PROVIDER: "open-meteo", KORVEL_FORECAST_UPSTREAM: "http://127.0.0.1:9/om/" },
+      { forecastUpstream: "http://127.0.0.1:9/om", alertsProvider: "nws" },
+    ],
+    [
+      { KORVEL_ALERTS_PROVIDER: "none", KORVEL_FORECAST_CACHE_S: "0" },
+      { alertsProvider: "none", forecastCacheSeconds: 0 },
+    ],
+    [{ KORVEL_FORECAST_PROVIDER: "sample" }, { alertsProvider: "none", forecastUpstream: undefined }],
+    [{ KORVEL_CONTACT: " ops@korvel.example " }, { contact: "ops@korvel.example" }],
+  ])("reads %o", (env, expected) => {
+    expect(readSettings(env, root)).toMatchObject(expected);
+  });
+
+  it.each([
     [{ PORT: "80a" }, /PORT/],
+    [
+      { KORVEL_ALERTS_PROVIDER: "nws", KORVEL_FORECAST_PROVIDER: "sample" },
+      /goes with KORVEL_FORECAST_PROVIDER=open-meteo/,
+    ],
+    [{ KORVEL_ALERTS_PROVIDER: "noaa" }, /KORVEL_ALERTS_PROVIDER must be "nws" or "none"/],
+    [{ KORVEL_FORECAST_CACHE_S: "ten" }, /KORVEL_FORECAST_CACHE_S/],
+    [{ KORVEL_FORECAST_UPSTREAM_DIALECT: "ds" }, /KORVEL_FORECAST_UPSTREAM_DIALECT/],
     [{ PORT: "70000" }, /PORT/],
     [{ KORVEL_FORECAST_PROVIDER: "darksky" }, /needs KORVEL_FORECAST_UPSTREAM/],
     [{ KORVEL_FORECAST_PROVIDER: "openweather" }, /KORVEL_FORECAST_PROVIDER/],

@@ -3,9 +3,16 @@ import { isIP } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-export type ForecastProvider = "darksky" | "sample";
+export type ForecastProvider = "open-meteo" | "darksky" | "sample";
+export type AlertsProvider = "nws" | "none";
+/** How a Dark Sky-compatible service names the unit systems: Pirate Weather calls "uk2" "uk". */
+export type ForecastDialect = "darksky" | "pirate";
 export type PlacesProvider = "google" | "sample";
 export type GeocoderProvider = "nominatim" | "sample";
+
+export const OPEN_METEO_UPSTREAM = "https://api.open-meteo.com";
+export const NWS_UPSTREAM = "https://api.weather.gov";
+export const DEFAULT_FORECAST_CACHE_S = 600;
 
 /** Everything the gateway needs to run; `readSettings` fills it from the environment. */
 export interface GatewaySettings {
@@ -15,6 +22,14 @@ export interface GatewaySettings {
   /** Base addresses without a trailing slash. */
   forecastUpstream?: string;
   forecastUpstreamKey?: string;
+  forecastDialect: ForecastDialect;
+  /** How long a forecast answer is kept, in seconds (0: not kept). */
+  forecastCacheSeconds: number;
+  /** The alerts merged into `open-meteo` forecasts. */
+  alertsProvider: AlertsProvider;
+  alertsUpstream?: string;
+  /** A contact (an e-mail or web address) for the User-Agent that keyless services ask for. */
+  contact?: string;
   placesProvider: PlacesProvider;
   placesUpstream?: string;
   placesUpstreamKey?: string;
@@ -33,7 +48,7 @@ export interface GatewaySettings {
   /** Origins besides the gateway's own that the app may fetch from or load images from. */
   connectSources: string[];
   imageSources: string[];
-  /** The app's version, sent in the geocoder's User-Agent. */
+  /** The app's version, sent in the User-Agent. */
   version: string;
   /** Requests a minute that one client may make to each service. */
   rateLimits: RateLimits;
@@ -194,8 +209,8 @@ export function printableRedisAddress(address: string): string {
 }
 
 /**
- * A provider setting: the outside service when its upstream is set, else the bundled sample;
- * naming the service without an upstream is an error.
+ * A provider setting of a service with one outside provider: that provider when its upstream
+ * is set, else the bundled sample; naming the provider without an upstream is an error.
  */
 function provider<P extends string>(
   env: NodeJS.ProcessEnv,
@@ -212,18 +227,69 @@ function provider<P extends string>(
   return value as P | "sample";
 }
 
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[]): T | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  if (!(values as readonly string[]).includes(value)) {
+    throw new SettingsError(
+      `${name} must be ${values
+        .map((v) => `"${v}"`)
+        .join(", ")
+        .replace(/, ([^,]*)$/, " or $1")}`,
+    );
+  }
+  return value as T;
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,7}$/.test(value)) throw new SettingsError(`${name} must be a whole number of seconds`);
+  return Number(value);
+}
+
+/** The forecast provider, its upstream and the alerts that go with it. */
+function forecastSettings(env: NodeJS.ProcessEnv) {
+  const upstream = baseAddress("KORVEL_FORECAST_UPSTREAM", text(env, "KORVEL_FORECAST_UPSTREAM"));
+  // An upstream without a provider keeps its earlier meaning: a Dark Sky-compatible service.
+  const forecastProvider =
+    oneOf<ForecastProvider>(env, "KORVEL_FORECAST_PROVIDER", ["open-meteo", "darksky", "sample"]) ??
+    (upstream ? "darksky" : "open-meteo");
+  if (forecastProvider === "darksky" && !upstream) {
+    throw new SettingsError("KORVEL_FORECAST_PROVIDER=darksky needs KORVEL_FORECAST_UPSTREAM");
+  }
+  const dialect =
+    oneOf<ForecastDialect>(env, "KORVEL_FORECAST_UPSTREAM_DIALECT", ["darksky", "pirate"]) ??
+    (upstream && /(^|\.)pirateweather\.net$/i.test(new URL(upstream).hostname) ? "pirate" : "darksky");
+  const alertsProvider =
+    oneOf<AlertsProvider>(env, "KORVEL_ALERTS_PROVIDER", ["nws", "none"]) ??
+    (forecastProvider === "open-meteo" ? "nws" : "none");
+  if (alertsProvider === "nws" && forecastProvider !== "open-meteo") {
+    throw new SettingsError(
+      "KORVEL_ALERTS_PROVIDER=nws goes with KORVEL_FORECAST_PROVIDER=open-meteo " +
+        `(${forecastProvider} brings its own alerts)`,
+    );
+  }
+  const alertsUpstream = baseAddress("KORVEL_ALERTS_UPSTREAM", text(env, "KORVEL_ALERTS_UPSTREAM"));
+  return {
+    forecastProvider,
+    forecastUpstream:
+      forecastProvider === "open-meteo"
+        ? (upstream ?? OPEN_METEO_UPSTREAM)
+        : forecastProvider === "darksky"
+          ? upstream
+          : undefined,
+    forecastDialect: dialect,
+    forecastCacheSeconds: seconds(env, "KORVEL_FORECAST_CACHE_S", DEFAULT_FORECAST_CACHE_S),
+    alertsProvider,
+    alertsUpstream: alertsProvider === "nws" ? (alertsUpstream ?? NWS_UPSTREAM) : undefined,
+  };
+}
+
 /** The gateway's settings from environment variables (see the README for the table). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projectRoot()): GatewaySettings {
-  const forecastUpstream = baseAddress("KORVEL_FORECAST_UPSTREAM", text(env, "KORVEL_FORECAST_UPSTREAM"));
   const placesUpstream = baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM"));
   const geocoderUpstream = baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM"));
-  const forecastProvider = provider(
-    env,
-    "KORVEL_FORECAST_PROVIDER",
-    "darksky",
-    "KORVEL_FORECAST_UPSTREAM",
-    forecastUpstream,
-  );
   const placesProvider = provider(
     env,
     "KORVEL_PLACES_PROVIDER",
@@ -245,9 +311,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projec
   return {
     port: port(text(env, "PORT")),
     host: text(env, "HOST") ?? "127.0.0.1",
-    forecastProvider,
-    forecastUpstream,
+    ...forecastSettings(env),
     forecastUpstreamKey: text(env, "KORVEL_FORECAST_UPSTREAM_KEY"),
+    contact: text(env, "KORVEL_CONTACT"),
     placesProvider,
     placesUpstream,
     placesUpstreamKey: text(env, "KORVEL_PLACES_UPSTREAM_KEY"),

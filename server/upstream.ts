@@ -311,3 +311,27 @@ export function redactUrl(url: string): string {
     .join("&");
   return `${safePath}?${safeQuery}`;
 }
+
+/**
+ * The raw query with each `name` pair set to `name=value` (added when there is none), the
+ * other pairs kept exactly as sent.
+ */
+export function withParam(query: string, name: string, value: string): string {
+  const encoded = `${name}=${encodeURIComponent(value)}`;
+  let found = false;
+  const pairs = (query === "" ? [] : query.split("&")).map((pair) => {
+    const eq = pair.indexOf("=");
+    const pairName = eq < 0 ? pair : pair.slice(0, eq);
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pairName.replace(/\+/g, " "));
+    } catch {
+      return pair;
+    }
+    if (decoded !== name) return pair;
+    found = true;
+    return encoded;
+  });
+  if (!found) pairs.push(encoded);
+  return pairs.join("&");
+}

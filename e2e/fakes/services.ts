@@ -1,5 +1,7 @@
-/** The three fake outside services with their default answers. */
+/** The fake outside services with their default answers. */
 import { makeForecast } from "../../scripts/forecast_fixture.mjs";
+import { HEAT_ADVISORY, nwsAnswer, nwsProblem } from "../../server/testing/nws_fixture";
+import { openMeteoAnswer } from "../../server/testing/open_meteo_fixture";
 import { FakeService, type RecordedRequest } from "./fake_service";
 
 export const PLACE_FIXTURES = [
@@ -73,8 +75,36 @@ function geocoderAnswer(request: RecordedRequest) {
   return { status: 404, body: { error: "Not found" } };
 }
 
+/** Open-Meteo: `/v1/forecast` answers made up for now at the asked position, in the asked units. */
+export function openMeteoForecastAnswer(request: RecordedRequest) {
+  if (request.path !== "/v1/forecast") return { status: 404, body: { error: true, reason: "Not found" } };
+  if (!request.query.latitude || !request.query.longitude) {
+    return { status: 400, body: { error: true, reason: "Parameter 'latitude' and 'longitude' must be set" } };
+  }
+  return { body: openMeteoAnswer({ query: request.query, now: Math.floor(Date.now() / 1000) }) };
+}
+
+/** A rough box around the contiguous United States, where the fake has a heat advisory. */
+function inUnitedStates(lat: number, lon: number): boolean {
+  return lat > 24 && lat < 50 && lon > -125 && lon < -66;
+}
+
+/** NWS: `/alerts/active?point=` answers a heat advisory inside the US and the problem answer outside. */
+function nwsAlertsAnswer(request: RecordedRequest) {
+  const point = request.query.point ?? "";
+  const [lat, lon] = point.split(",").map(Number);
+  if (request.path !== "/alerts/active" || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+    return { status: 400, body: nwsProblem(point) };
+  }
+  const headers = { "Content-Type": "application/geo+json" };
+  if (!inUnitedStates(lat, lon)) return { status: 400, headers, body: nwsProblem(point) };
+  return { headers, body: nwsAnswer(point, [HEAT_ADVISORY]) };
+}
+
 export interface Fakes {
   forecast: FakeService;
+  openMeteo: FakeService;
+  nws: FakeService;
   places: FakeService;
   geocoder: FakeService;
 }
@@ -82,6 +112,8 @@ export interface Fakes {
 export async function startFakes(): Promise<Fakes> {
   const fakes: Fakes = {
     forecast: new FakeService("forecast", forecastAnswer),
+    openMeteo: new FakeService("open-meteo", openMeteoForecastAnswer),
+    nws: new FakeService("nws", nwsAlertsAnswer),
     places: new FakeService("places", placesAnswer),
     geocoder: new FakeService("geocoder", geocoderAnswer),
   };

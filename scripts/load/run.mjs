@@ -8,7 +8,6 @@
 // index.html and the largest hashed script. It prints requests per second, each target's ratio to
 // the bare route, latencies, and the error and non-2xx counts. Every request carries the
 // Accept-Encoding a browser sends. All traffic stays on 127.0.0.1.
-import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -17,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import autocannon from "autocannon";
 import { makeForecast } from "../forecast_fixture.mjs";
+import { startProcess } from "../start_process.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const { values: args } = parseArgs({
@@ -31,36 +31,6 @@ const connections = Number(args.connections);
 const gatewayEntry = resolve(args.gateway);
 const appDir = join(dirname(gatewayEntry), "../app");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br" };
-
-/** Starts a Node program that prints "listening on <address>"; resolves with its address. */
-function startProcess(file, fileArgs, env) {
-  const child = spawn(process.execPath, [file, ...fileArgs], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  const address = new Promise((resolveAddress, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolveAddress(match[1]);
-    };
-    child.stdout.on("data", onData);
-    child.stderr.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`${file} stopped with code ${code}:\n${output}`)));
-  });
-  return {
-    address,
-    output: () => output,
-    stop: () =>
-      new Promise((done) => {
-        if (child.exitCode !== null) return done();
-        child.once("exit", done);
-        child.kill("SIGTERM");
-      }),
-  };
-}
 
 function largestHashedScript() {
   const assets = join(appDir, "assets");

@@ -1,6 +1,6 @@
 // Takes the README screenshots (docs/screenshots/{main,daily,hourly,alerts,search,prefs}.png)
-// against the gateway as `npm start` runs it: nothing configured, so the bundled sample
-// forecast and sample places. Run with `npm run screenshots` (it builds first).
+// against the gateway serving its bundled samples, as `npm run demo` runs it: the sample
+// forecast and the sample places. Run with `npm run screenshots` (it builds first).
 import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -12,10 +12,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const outDir = join(root, "docs", "screenshots");
 mkdirSync(outDir, { recursive: true });
 
-/** The built gateway on a free port, with every KORVEL_ setting of this shell left out. */
+/** The built gateway on a free port, on the samples, with every other KORVEL_ setting of this shell left out. */
 function startGateway() {
   const env = { ...process.env, PORT: "0", HOST: "127.0.0.1" };
   for (const name of Object.keys(env)) if (name.startsWith("KORVEL_")) delete env[name];
+  Object.assign(env, {
+    KORVEL_FORECAST_PROVIDER: "sample",
+    KORVEL_PLACES_PROVIDER: "sample",
+    KORVEL_GEOCODER_PROVIDER: "sample",
+  });
   const child = spawn(process.execPath, [join(root, "dist/server/main.js")], {
     env,
     stdio: ["ignore", "pipe", "inherit"],

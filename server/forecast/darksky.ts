@@ -1,7 +1,9 @@
 /** A Dark Sky-compatible forecast service: the app's request forwarded with the gateway's key. */
+import { createHash } from "node:crypto";
 import { darkSkyError, upstreamReply } from "../replies.js";
+import type { ForecastDialect } from "../settings.js";
 import { printableAddress } from "../settings.js";
-import type { UpstreamClient } from "../upstream.js";
+import { type UpstreamClient, withParam } from "../upstream.js";
 import type { ForecastProvider } from "./provider.js";
 
 export interface DarkSkyOptions {
@@ -9,17 +11,28 @@ export interface DarkSkyOptions {
   upstream: string;
   /** Put in place of the app's key; without it the app's key is passed on. */
   key?: string;
+  /** Pirate Weather names the "uk2" system "uk". */
+  dialect: ForecastDialect;
   client: UpstreamClient;
 }
 
-export function darkSkyProvider({ upstream, key, client }: DarkSkyOptions): ForecastProvider {
+export function darkSkyProvider({ upstream, key, dialect, client }: DarkSkyOptions): ForecastProvider {
+  const keyNote = key ? "gateway key set" : "the app's key passed on";
   return {
     name: "darksky",
-    description: `darksky at ${printableAddress(upstream)} (${key ? "gateway key set" : "the app's key passed on"})`,
+    description: `darksky at ${printableAddress(upstream)} (${keyNote}${dialect === "pirate" ? ", Pirate Weather units" : ""})`,
+    alertsDescription: "darksky (passed on as sent), live",
+    live: true,
+    // Without a gateway key the app's key is the credential: answers are kept per key (hashed).
+    cacheScope: key ? undefined : (request) => createHash("sha256").update(request.key).digest("base64url"),
     async forecast(request) {
-      const { rawQuery, latlon } = request;
-      const address = (pathKey: string) =>
-        `${upstream}/forecast/${pathKey}/${latlon}${rawQuery ? `?${rawQuery}` : ""}`;
+      const { latlon, units } = request;
+      const query = withParam(
+        request.rawQuery,
+        "units",
+        dialect === "pirate" && units === "uk2" ? "uk" : units,
+      );
+      const address = (pathKey: string) => `${upstream}/forecast/${pathKey}/${latlon}?${query}`;
       // The log line gets the key's place filled by hand: the base address may itself hold
       // a "/forecast/" segment, which a pattern over the whole address would take for the key.
       const url = address(encodeURIComponent(key ?? request.key));

@@ -1,22 +1,52 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
 import type { FastifyPluginAsync } from "fastify";
+import { type AnswerCache, cachedCall } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
-import { darkSkyError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import {
+  darkSkyError,
+  JSON_TYPE,
+  type JsonReply,
+  refuseRawHash,
+  schemaErrors,
+  sendJson,
+} from "../replies.js";
 import {
   COORDINATE_PATTERN,
   FORECAST_BLOCKS,
+  isUnitCode,
   parseExclude,
   parseLatLon,
   rawQuery,
-  UNIT_CODES,
-  type UnitCode,
 } from "../validation.js";
+import { documentTail, positionedDocument } from "./document_text.js";
 import type { ForecastProvider } from "./provider.js";
 
 export interface ForecastPluginOptions {
   provider: ForecastProvider;
   /** Requests a minute that one client may make. */
   perMinute: number;
+  /** Where answers are kept (per position rounded to 0.01° and unit system) and identical calls shared. */
+  cache: AnswerCache;
+  /** How long an answer is kept. */
+  cacheSeconds: number;
+}
+
+/** A provider's answer as kept: a document without its position, or any other answer as JSON text. */
+type Kept = { status: number; tail: string } | { status: number; body: string };
+
+function keepable(answer: JsonReply): Kept {
+  const tail = answer.status === 200 ? documentTail(answer.body) : undefined;
+  if (tail !== undefined) return { status: 200, tail };
+  return {
+    status: answer.status,
+    body: typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body),
+  };
+}
+
+/** A coordinate rounded to 0.01°, as text. */
+function rounded(value: number): string {
+  const r = Math.round(value * 100) / 100;
+  return String(Object.is(r, -0) ? 0 : r);
 }
 
 const BLOCK = `(?:${FORECAST_BLOCKS.join("|")})`;
@@ -35,7 +65,8 @@ const schema = {
     required: ["units"],
     additionalProperties: false,
     properties: {
-      units: { type: "string", enum: UNIT_CODES },
+      // A code that is none of the four is answered in "us", as the Dark Sky service did.
+      units: { type: "string" },
       exclude: { type: "string", pattern: `^(?:${BLOCK}(?:,${BLOCK})*)?$` },
       lang: { type: "string", pattern: "^[A-Za-z-]{2,10}$" },
     },
@@ -46,14 +77,14 @@ const LOCATION_MESSAGE = "The location must be two decimal numbers: latitude,lon
 const MESSAGES: Record<string, string> = {
   key: "The key is not valid.",
   latlon: LOCATION_MESSAGE,
-  units: "units must be one of si, us, uk2, ca.",
+  units: "units must be given once.",
   exclude: "exclude names an unknown block.",
   lang: "lang is not a language code.",
 };
 
 export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
   app,
-  { provider, perMinute },
+  { provider, perMinute, cache, cacheSeconds },
 ) => {
   app.setErrorHandler(schemaErrors(darkSkyError, MESSAGES));
   app.addHook("onRequest", clientLimit(app, "forecast", perMinute, darkSkyError));
@@ -61,20 +92,45 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
 
   app.get<{
     Params: { key: string; latlon: string };
-    Querystring: { units: UnitCode; exclude?: string; lang?: string };
+    Querystring: { units: string; exclude?: string; lang?: string };
   }>("/forecast/:key/:latlon", { schema }, async (request, reply) => {
     const { key, latlon } = request.params;
     const position = parseLatLon(latlon);
     if (!position) return sendJson(reply, darkSkyError(400, LOCATION_MESSAGE));
-    const answer = await provider.forecast({
+    const query = request.query;
+    const units = isUnitCode(query.units) ? query.units : "us";
+    const exclude = parseExclude(query.exclude ?? "") ?? [];
+    const forecastRequest = {
       key,
       ...position,
       latlon,
-      units: request.query.units,
-      exclude: parseExclude(request.query.exclude ?? "") ?? [],
+      units,
+      exclude,
       rawQuery: rawQuery(request.url),
       log: request.log,
-    });
-    return sendJson(reply, answer);
+    };
+    const cacheKey = [
+      "forecast",
+      provider.name,
+      `${rounded(position.latitude)},${rounded(position.longitude)}`,
+      units,
+      [...exclude].sort().join(","),
+      query.lang ?? "",
+      provider.cacheScope?.(forecastRequest) ?? "",
+    ].join("|");
+    const kept = await cachedCall<Kept>(
+      cache,
+      cacheKey,
+      cacheSeconds,
+      async () => keepable(await provider.forecast(forecastRequest)),
+      (answer) => answer.status === 200,
+    );
+    if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
+    const [latitude, longitude] = latlon.split(",");
+    return reply
+      .code(200)
+      .type(JSON_TYPE)
+      .header("Cache-Control", "no-store")
+      .send(positionedDocument(kept.tail, latitude, longitude));
   });
 };

@@ -10,6 +10,7 @@ export interface ForecastRequest {
   longitude: number;
   /** The position as the app wrote it, "latitude,longitude". */
   latlon: string;
+  /** The unit system of the answer (an unknown code in the request is answered in "us"). */
   units: UnitCode;
   /** The blocks to leave out. */
   exclude: string[];
@@ -19,10 +20,19 @@ export interface ForecastRequest {
 }
 
 export interface ForecastProvider {
-  /** The provider's setting value ("darksky", "sample"). */
+  /** The provider's setting value ("open-meteo", "darksky", "sample"). */
   readonly name: string;
   /** Where it answers from, for the start lines (never a key). */
   readonly description: string;
+  /** Where the document's alerts come from, for the start lines. */
+  readonly alertsDescription: string;
+  /** False for the bundled sample. */
+  readonly live: boolean;
+  /**
+   * What besides the position, units, blocks and language tells answers apart (for a service
+   * reached with the app's own key, that key), for the cache key.
+   */
+  cacheScope?(request: ForecastRequest): string;
   /** The forecast document, or the service's failure in the Dark Sky error shape. */
   forecast(request: ForecastRequest): Promise<JsonReply>;
 }

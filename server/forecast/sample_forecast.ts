@@ -9,6 +9,7 @@
 import { readFileSync } from "node:fs";
 import type { UnitCode } from "../validation.js";
 import type { ForecastProvider } from "./provider.js";
+import { convert, type Quantity, unitOf } from "./units.js";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -17,47 +18,38 @@ const HOUR = 3600;
 const DAY = 86400;
 export const SAMPLE_HOURS = 48;
 
-const TEMPERATURES = new Set([
-  "temperature",
-  "apparentTemperature",
-  "dewPoint",
-  "temperatureHigh",
-  "temperatureLow",
-  "apparentTemperatureHigh",
-  "apparentTemperatureLow",
-  "temperatureMin",
-  "temperatureMax",
-  "apparentTemperatureMin",
-  "apparentTemperatureMax",
-]);
-const SPEEDS = new Set(["windSpeed", "windGust"]);
-const INTENSITIES = new Set(["precipIntensity", "precipIntensityMax", "precipIntensityError"]);
-const DISTANCES = new Set(["visibility", "nearestStormDistance"]);
-const ACCUMULATIONS = new Set(["precipAccumulation"]);
+/** The quantity of each converted key of the stored document, which is in "si" units. */
+const QUANTITIES: Record<string, Quantity> = {
+  temperature: "temperature",
+  apparentTemperature: "temperature",
+  dewPoint: "temperature",
+  temperatureHigh: "temperature",
+  temperatureLow: "temperature",
+  apparentTemperatureHigh: "temperature",
+  apparentTemperatureLow: "temperature",
+  temperatureMin: "temperature",
+  temperatureMax: "temperature",
+  apparentTemperatureMin: "temperature",
+  apparentTemperatureMax: "temperature",
+  windSpeed: "speed",
+  windGust: "speed",
+  precipIntensity: "intensity",
+  precipIntensityMax: "intensity",
+  precipIntensityError: "intensity",
+  precipAccumulation: "accumulation",
+  visibility: "distance",
+  nearestStormDistance: "distance",
+};
 
 /** Time fields whose values move with the document. */
 function isTimeKey(key: string): boolean {
   return key === "time" || key === "expires" || key.endsWith("Time");
 }
 
-function round(value: number, decimals: number): number {
-  const f = 10 ** decimals;
-  const r = Math.round(value * f) / f;
-  return Object.is(r, -0) ? 0 : r;
-}
-
 /** One quantity of the "si" document in the given units, or undefined when the key is no quantity. */
 export function convertQuantity(key: string, si: number, units: UnitCode): number | undefined {
-  if (TEMPERATURES.has(key)) return units === "us" ? round((si * 9) / 5 + 32, 2) : si;
-  if (SPEEDS.has(key)) {
-    if (units === "us" || units === "uk2") return round(si * 2.2369363, 2);
-    if (units === "ca") return round(si * 3.6, 2);
-    return si;
-  }
-  if (INTENSITIES.has(key)) return units === "us" ? round(si / 25.4, 4) : si;
-  if (ACCUMULATIONS.has(key)) return units === "us" ? round(si / 2.54, 3) : si;
-  if (DISTANCES.has(key)) return units === "us" || units === "uk2" ? round(si / 1.609344, 3) : si;
-  return undefined;
+  const quantity = QUANTITIES[key];
+  return quantity ? convert(si, unitOf(quantity, "si"), quantity, units) : undefined;
 }
 
 function convertRecord(record: JsonObject, units: UnitCode, shift: number): JsonObject {
@@ -164,6 +156,8 @@ export function sampleForecastProvider(file: string): ForecastProvider {
   return {
     name: "sample",
     description: "sample (bundled forecast, times moved to the present)",
+    alertsDescription: "sample (the bundled alert), sample",
+    live: false,
     async forecast({ latitude, longitude, units, exclude }) {
       const now = Math.floor(Date.now() / 1000);
       return { status: 200, body: sampleForecast(stored, { now, latitude, longitude, units, exclude }) };

@@ -17,6 +17,7 @@ export function nominatimProvider({ upstream, userAgent, client }: NominatimOpti
     upstreamReply(log, redactUrl(url), await client.get(url, headers), geocoderError);
   return {
     name: "nominatim",
+    live: true,
     description: `nominatim at ${printableAddress(upstream)}`,
     search: (query, log) =>
       get(`${upstream}/search?q=${encodeURIComponent(query)}&format=jsonv2&addressdetails=1&limit=5`, log),

@@ -16,6 +16,8 @@ export interface GeocoderProvider {
   readonly name: string;
   /** Where it answers from, for the start lines. */
   readonly description: string;
+  /** False for the bundled sample. */
+  readonly live: boolean;
   /** Places for a text, in Nominatim's jsonv2 form (a list), or a failure in its error shape. */
   search(query: string, log: FastifyBaseLogger): Promise<JsonReply>;
   /** The place at a position in Nominatim's jsonv2 form; nothing found is `{"error": "Unable to geocode"}`. */

@@ -15,6 +15,8 @@ export interface PlacesProvider {
   readonly name: string;
   /** Where it answers from, for the start lines (never a key). */
   readonly description: string;
+  /** False for the bundled sample. */
+  readonly live: boolean;
   /** Suggestions in the Google autocomplete form, or a failure in its error shape. */
   autocomplete(request: AutocompleteRequest): Promise<JsonReply>;
 }

@@ -28,14 +28,16 @@ export interface StubRequest {
 /** An HTTP server that records each request and answers with `answer` (changeable per test). */
 export class StubUpstream {
   readonly requests: StubRequest[] = [];
-  answer: StubAnswer = { status: 200, body: "{}" };
+  answer: StubAnswer | ((request: StubRequest) => StubAnswer) = { status: 200, body: "{}" };
   private server: Server | undefined;
   url = "";
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => {
-      this.requests.push({ url: req.url ?? "", headers: req.headers });
-      const { status = 200, body = "{}", delayMs = 0, contentType = "application/json" } = this.answer;
+      const request = { url: req.url ?? "", headers: req.headers };
+      this.requests.push(request);
+      const answer = typeof this.answer === "function" ? this.answer(request) : this.answer;
+      const { status = 200, body = "{}", delayMs = 0, contentType = "application/json" } = answer;
       const timer = setTimeout(() => {
         res.writeHead(status, { "Content-Type": contentType });
         res.end(body);
@@ -87,6 +89,9 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     port: 0,
     host: "127.0.0.1",
     forecastProvider: "sample",
+    forecastDialect: "darksky",
+    forecastCacheSeconds: 600,
+    alertsProvider: "none",
     placesProvider: overrides.placesUpstream ? "google" : "sample",
     geocoderProvider: overrides.geocoderUpstream ? "nominatim" : "sample",
     appDir: join(root, "dist/app"),

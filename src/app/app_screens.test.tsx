@@ -73,10 +73,10 @@ describe("screenNavigator", () => {
     ],
     [
       "the preferences, sliding in from the right",
-      (n) => n.openPreferences(),
+      (n) => n.openPreferences("open-meteo"),
       "push",
       PrefScreen,
-      {},
+      { forecastSource: "open-meteo" },
       [{ transition: "slideFromRight" }],
     ],
     [

@@ -36,8 +36,8 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     async openPlaceSearch(sessionToken) {
       await stack.push(() => <AddressSearch sessionToken={sessionToken} />, { transition: "standard" });
     },
-    openPreferences() {
-      void stack.push(() => <PrefScreen />, { transition: "slideFromRight" });
+    openPreferences(forecastSource) {
+      void stack.push(() => <PrefScreen forecastSource={forecastSource} />, { transition: "slideFromRight" });
     },
     openAlerts(alertList) {
       void stack.push(() => <WeatherAlertScreen alertList={alertList} />, { transition: "standard" });

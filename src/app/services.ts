@@ -4,6 +4,7 @@ import { createContext, useContext } from "react";
 import type { AlertsData } from "../korvelweather/model/datas/alerts_data";
 import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
+import type { ForecastSource } from "../korvelweather/model/forecast_source";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import type { BrowserLauncher } from "../platform/browser";
 import type { Clock } from "../platform/clock";
@@ -49,7 +50,8 @@ export interface ScreenNavigator {
   openHomeForPlace(placeDescription: string): void;
   /** The place search of one session; resolves when it is closed. */
   openPlaceSearch(sessionToken: string): Promise<void>;
-  openPreferences(): void;
+  /** The preferences, naming the source of the forecast on screen. */
+  openPreferences(forecastSource: ForecastSource): void;
   openAlerts(alertList: readonly AlertsData[]): void;
   openHourlyDetails(hourlyData: HourlyData, index: number): void;
   openDailyDetails(dailyData: DailyData, index: number): void;

@@ -96,6 +96,17 @@ describe("KorvelWeatherSuccessModel.fromJson", () => {
     expect(() => parse('{"flags": "broken"}')).not.toThrow();
   });
 
+  it.each([
+    ['{"flags": {"sources": ["korvel-sample"], "units": "si"}}', "sample"],
+    ['{"flags": {"sources": ["open-meteo", "nws"]}}', "open-meteo"],
+    ['{"flags": {"sources": ["cmc", "gfs"]}}', "darksky"],
+    ['{"flags": {"sources": "korvel-sample"}}', "darksky"],
+    ['{"flags": [["korvel-sample"]]}', "darksky"],
+    ["{}", "darksky"],
+  ])("%s comes from the %s source", (text, source) => {
+    expect(parse(text).source).toBe(source);
+  });
+
   it("reads an alert with only regions with its defaults", () => {
     const alert = parse('{"alerts": [{"regions": []}]}').alerts![0];
     expect(alert).toEqual(Object.assign(new AlertsData(), { regions: [] }));

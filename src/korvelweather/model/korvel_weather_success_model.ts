@@ -5,6 +5,7 @@ import { Currently } from "./datas/currently";
 import { Daily } from "./datas/daily";
 import { Hourly } from "./datas/hourly";
 import { jsonObject, optionalList, zeroReal } from "./datas/json_rules";
+import { type ForecastSource, forecastSource } from "./forecast_source";
 
 export { AlertsData } from "./datas/alerts_data";
 export { Currently } from "./datas/currently";
@@ -23,6 +24,8 @@ export class KorvelWeatherSuccessModel {
   daily?: Daily;
   /** Absent when the answer has no "alerts"; empty when it sent []. */
   alerts?: AlertsData[];
+  /** Where the answer comes from, read from its "flags" (which never make a parse fail). */
+  source: ForecastSource = "darksky";
 
   /**
    * Parses a decoded answer. Throws a FormatException when a part does not have
@@ -37,6 +40,7 @@ export class KorvelWeatherSuccessModel {
     model.hourly = isPresent(json.hourly) ? Hourly.fromJson(json.hourly) : undefined;
     model.daily = isPresent(json.daily) ? Daily.fromJson(json.daily) : undefined;
     model.alerts = optionalList(json.alerts, "alerts", (element, at) => AlertsData.fromJson(element, at));
+    model.source = forecastSource(json.flags);
     return model;
   }
 }

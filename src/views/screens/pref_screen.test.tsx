@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appSettings } from "../../config";
+import type { ForecastSource } from "../../korvelweather/model/forecast_source";
 import {
   type FakeServices,
   fakeServices,
@@ -16,10 +17,10 @@ const unitSelect = () => screen.getByRole("combobox", { name: "Select Weather Un
 let services: FakeServices;
 let systemBack: () => boolean;
 
-async function openWith(stored?: string) {
+async function openWith(stored?: string, forecastSource?: ForecastSource) {
   await freshPreferences();
   if (stored !== undefined) await PreferenceManager.setKorvelWeatherUnit(stored);
-  systemBack = renderScreen(<PrefScreen />, services).systemBack;
+  systemBack = renderScreen(<PrefScreen forecastSource={forecastSource} />, services).systemBack;
 }
 
 describe("PrefScreen", () => {
@@ -77,6 +78,27 @@ describe("PrefScreen", () => {
     expect(screen.getByTestId("pref-version").textContent).toBe("Version 0.0 | ⚝ Dark Sky ⚝ ");
     await act(async () => {});
     expect(screen.getByTestId("pref-version").textContent).toBe(`Version ${__APP_VERSION__} | ⚝ Dark Sky ⚝ `);
+  });
+
+  it.each([
+    ["sample", "Version 0.0 | ⚝ sample ⚝ ", []],
+    ["darksky", "Version 0.0 | ⚝ Dark Sky ⚝ ", []],
+    [
+      "open-meteo",
+      "Version 0.0 | ⚝ Open-Meteo ⚝ CC BY 4.0",
+      ["https://open-meteo.com/", "https://creativecommons.org/licenses/by/4.0/"],
+    ],
+  ] as const)("names the %s source in the version card, with its links", async (source, text, links) => {
+    const launcher = recordingLauncher();
+    services.launcher = launcher;
+    await openWith(undefined, source);
+    expect(screen.getByTestId("pref-version").textContent).toBe(text);
+    for (const name of ["Open-Meteo", "CC BY 4.0"]) {
+      const link = screen.queryByRole("button", { name });
+      if (link) fireEvent.click(link);
+    }
+    await act(async () => {});
+    expect(launcher.opened).toEqual(links);
   });
 
   it("opens each link through the launcher", async () => {

@@ -4,9 +4,10 @@ import { useBackHandler } from "../../app/navigator";
 import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
 import { appSettings } from "../../config";
+import type { ForecastSource } from "../../korvelweather/model/forecast_source";
 import { openLink } from "../../utils/launch_in_browser";
 import { CommonHorLine, MaterialIcon } from "../common/common_elements";
-import { PrefScreenState, UNIT_OPTIONS } from "./pref_screen_state";
+import { forecastAttribution, PrefScreenState, UNIT_OPTIONS } from "./pref_screen_state";
 import "./pref_screen.css";
 import { ScreenAppBar } from "./screen_app_bar";
 
@@ -49,8 +50,24 @@ function newState({ preferences, navigator, packageInfo }: AppServices): PrefScr
   });
 }
 
+function Attribution({ source }: { source: ForecastSource }) {
+  const { name, licence } = forecastAttribution(source);
+  return (
+    <>
+      {typeof name === "string" ? name : <LinkText address={name.address}>{name.text}</LinkText>}
+      {" ⚝ "}
+      {licence ? <LinkText address={licence.address}>{licence.text}</LinkText> : null}
+    </>
+  );
+}
+
+export interface PrefScreenProps {
+  /** The source of the forecast on the main screen, named in the version card. */
+  forecastSource?: ForecastSource;
+}
+
 /** Unit system, version, about and legal links. A changed unit system applies on leaving. */
-export function PrefScreen() {
+export function PrefScreen({ forecastSource = "darksky" }: PrefScreenProps) {
   const services = useServices();
   const [state] = useState(() => newState(services));
   useNotifier(state);
@@ -94,7 +111,10 @@ export function PrefScreen() {
           />
         }
       >
-        <span data-testid="pref-version">{`Version ${state.versionText} | ⚝ Dark Sky ⚝ `}</span>
+        <span data-testid="pref-version">
+          {`Version ${state.versionText} | ⚝ `}
+          <Attribution source={forecastSource} />
+        </span>
       </PrefCard>
       <PrefCard icon={<MaterialIcon name="developer_mode" variant="outlined" size={24} color={GREY} />}>
         <LinkText address={appSettings.websiteUrl}>{appSettings.makerName}</LinkText>

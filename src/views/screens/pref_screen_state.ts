@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../app/change_notifier";
 import { HOME, type RouteName } from "../../app/route_names";
+import type { ForecastSource } from "../../korvelweather/model/forecast_source";
 
 /** The unit systems in the order the selector lists them. */
 export const UNIT_OPTIONS = [
@@ -8,6 +9,30 @@ export const UNIT_OPTIONS = [
   { code: "uk2", label: "UK (Celsius, mph)" },
   { code: "ca", label: "Canada (Celsius, km/h)" },
 ] as const;
+
+/** A link of the provider attribution. */
+export interface AttributionLink {
+  text: string;
+  address: string;
+}
+
+/** The provider attribution of the version card: the name of the forecast's source and its licence. */
+export function forecastAttribution(source: ForecastSource): {
+  name: string | AttributionLink;
+  licence?: AttributionLink;
+} {
+  switch (source) {
+    case "open-meteo":
+      return {
+        name: { text: "Open-Meteo", address: "https://open-meteo.com/" },
+        licence: { text: "CC BY 4.0", address: "https://creativecommons.org/licenses/by/4.0/" },
+      };
+    case "sample":
+      return { name: "sample" };
+    case "darksky":
+      return { name: "Dark Sky" };
+  }
+}
 
 export interface PrefScreenDeps {
   readUnit(): string;

@@ -135,6 +135,20 @@ describe("KorvelWeatherScreen", () => {
     expect(services.navigator.openAlerts.mock.calls).toEqual([[doc.alerts]]);
   });
 
+  it.each([
+    [{ sources: ["korvel-sample"], units: "si" }, "sample", true],
+    [{ sources: ["open-meteo", "nws"], units: "si" }, "open-meteo", false],
+    [undefined, "darksky", false],
+  ])(
+    "with flags %j labels a sample and opens the preferences naming the %s source",
+    (flags, source, labelled) => {
+      render(<KorvelWeatherScreen forecast={forecast({ flags })} placeName="X" />);
+      expect(screen.queryByText("Sample forecast, not live weather") !== null).toBe(labelled);
+      fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+      expect(services.navigator.openPreferences).toHaveBeenCalledWith(source);
+    },
+  );
+
   it("asked for the alerts of a document without them, warns and opens nothing", () => {
     const state = new KorvelWeatherScreenState(services);
     state.shown(forecast(), "X");

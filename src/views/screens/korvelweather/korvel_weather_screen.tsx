@@ -210,6 +210,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
     <div className="kw-screen kw-main">
       <TopBar state={state} />
       <main>
+        {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
           <span className="kw-header-title">Today</span>

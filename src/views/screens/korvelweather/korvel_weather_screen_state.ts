@@ -15,6 +15,8 @@ export class KorvelWeatherScreenState {
   readonly locationController: LocationController;
   isDayTime = false;
   hasAlerts = false;
+  /** The forecast is the gateway's bundled sample, which the screen labels as such. */
+  isSample = false;
 
   constructor(private readonly _services: KorvelWeatherScreenServices) {
     this.locationController = SharedControllers.find(LocationController);
@@ -25,6 +27,7 @@ export class KorvelWeatherScreenState {
     this.forecast = forecast;
     this.placeName = placeName;
     this.hasAlerts = forecast.alerts !== undefined;
+    this.isSample = forecast.source === "sample";
   }
 
   getDayOrNight(): void {
@@ -51,7 +54,7 @@ export class KorvelWeatherScreenState {
   }
 
   openSettings(): void {
-    this._services.navigator.openPreferences();
+    this._services.navigator.openPreferences(this.forecast.source);
   }
 
   _startAlertScreen(): void {

@@ -1,0 +1,105 @@
+// The gateway's forecast cache, side by side with a bare Fastify route in the same run: the
+// upstream calls that 100 identical requests sent at once make, and the throughput of a cached
+// answer against a bare route that answers the same text (each server in its own process, the
+// gateway at KORVEL_LOG_LEVEL=warn on its open-meteo provider, pointed at a fake Open-Meteo).
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import autocannon from "autocannon";
+import { startProcess } from "../start_process.mjs";
+
+export const name = "forecast gateway";
+
+const DURATION_S = 5;
+const CONNECTIONS = 50;
+const CONCURRENT = 100;
+const RATIO_GOAL = 0.8;
+
+async function rate(url, headers) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return result.requests.average;
+}
+
+export default async function run(context) {
+  const work = mkdtempSync(join(tmpdir(), "korvel-bench-"));
+  const fixture = join(work, "open_meteo_fixture.mjs");
+  writeFileSync(fixture, await context.bundle("server/testing/open_meteo_fixture.ts"));
+  const { openMeteoAnswer } = await import(pathToFileURL(fixture).href);
+
+  let calls = 0;
+  const upstream = createServer((req, res) => {
+    calls += 1;
+    const query = Object.fromEntries(new URL(req.url, "http://x").searchParams);
+    const body = JSON.stringify(openMeteoAnswer({ query, now: Math.floor(Date.now() / 1000) }));
+    // A service that takes a moment, as a real one does, so that the identical requests overlap.
+    setTimeout(() => res.writeHead(200, { "Content-Type": "application/json" }).end(body), 50);
+  });
+  await new Promise((done) => upstream.listen(0, "127.0.0.1", done));
+  const lifted = "1000000000";
+  const gateway = startProcess(join(context.root, "dist/server/main.js"), [], {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    KORVEL_LOG_LEVEL: "warn",
+    KORVEL_FORECAST_PROVIDER: "open-meteo",
+    KORVEL_FORECAST_UPSTREAM: `http://127.0.0.1:${upstream.address().port}`,
+    KORVEL_ALERTS_PROVIDER: "none",
+    KORVEL_PLACES_PROVIDER: "sample",
+    KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_CONTACT: "bench@korvel.example",
+    KORVEL_RATE_LIMIT_FORECAST: lifted,
+    KORVEL_MAX_CONNECTIONS: String(CONNECTIONS * 4),
+  });
+  let bare;
+  try {
+    const base = await gateway.address;
+    const path = "/forecast/0/40.7128,-74.006?exclude=minutely&units=us";
+    const answers = await Promise.all(Array.from({ length: CONCURRENT }, () => fetch(`${base}${path}`)));
+    const texts = await Promise.all(answers.map((a) => a.text()));
+    if (answers.some((a) => !a.ok)) throw new Error(`the forecast answered ${answers[0].status}`);
+    const concurrentCalls = calls;
+    await (await fetch(`${base}${path}`)).text();
+    const repeatCalls = calls - concurrentCalls;
+
+    const bodyFile = join(work, "forecast.json");
+    writeFileSync(bodyFile, texts[0]);
+    bare = startProcess(join(context.root, "scripts/load/bare_server.mjs"), [bodyFile], {});
+    const bareUrl = `${await bare.address}/bare`;
+    const rows = [];
+    for (const [label, headers] of [
+      ["identity", {}],
+      ["gzip, deflate, br", { "accept-encoding": "gzip, deflate, br" }],
+    ]) {
+      const bareRate = await rate(bareUrl, headers);
+      const cachedRate = await rate(`${base}${path}`, headers);
+      rows.push([label, Math.round(bareRate), Math.round(cachedRate), (cachedRate / bareRate).toFixed(2)]);
+    }
+    return [
+      {
+        title: `Upstream calls for ${CONCURRENT} identical requests at once, then one more`,
+        columns: ["requests", "upstream calls", "goal"],
+        rows: [
+          [`${CONCURRENT} at once`, concurrentCalls, "1"],
+          ["a repeat within the cache time", repeatCalls, "0"],
+        ],
+      },
+      {
+        title: `A cached forecast (${texts[0].length} characters) against a bare Fastify route with the same text`,
+        columns: ["Accept-Encoding", "bare route req/s", "cached forecast req/s", "ratio"],
+        rows,
+        notes: [
+          `${DURATION_S} s at ${CONNECTIONS} connections each, one server at a time; goal: ratio >= ${RATIO_GOAL}.`,
+          "The bare route sends the text as it stands: with a browser's Accept-Encoding the gateway",
+          "compresses every answer, which the bare route does not.",
+        ],
+      },
+    ];
+  } finally {
+    await Promise.all([gateway.stop(), bare?.stop()]);
+    upstream.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

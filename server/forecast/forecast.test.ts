@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { buildGateway } from "../gateway.js";
+import type { GatewaySettings } from "../settings.js";
+import { HEAT_ADVISORY, nwsAnswer, nwsProblem } from "../testing/nws_fixture.js";
+import { openMeteoAnswer } from "../testing/open_meteo_fixture.js";
+import { StubUpstream, testSettings } from "../testing/stubs.js";
+
+const forecastStub = new StubUpstream();
+const alertsStub = new StubUpstream();
+
+beforeAll(async () => {
+  await Promise.all([forecastStub.start(), alertsStub.start()]);
+});
+afterAll(() => Promise.all([forecastStub.stop(), alertsStub.stop()]));
+afterEach(() => {
+  forecastStub.reset();
+  alertsStub.reset();
+});
+
+/** The stub answers every forecast request as Open-Meteo would, and the alerts stub with no alerts. */
+function answerLikeOpenMeteo(): void {
+  forecastStub.answer = (request) => {
+    const query = Object.fromEntries(new URL(request.url, "http://x").searchParams);
+    return { body: JSON.stringify(openMeteoAnswer({ query, now: Math.floor(Date.now() / 1000) })) };
+  };
+  alertsStub.answer = { body: JSON.stringify(nwsAnswer("", [])), contentType: "application/geo+json" };
+}
+
+function openMeteo(overrides: Partial<GatewaySettings> = {}) {
+  return buildGateway(
+    testSettings({
+      forecastProvider: "open-meteo",
+      forecastUpstream: forecastStub.url,
+      alertsProvider: "nws",
+      alertsUpstream: alertsStub.url,
+      upstreamTimeoutMs: 500,
+      ...overrides,
+    }),
+  );
+}
+
+function darksky(overrides: Partial<GatewaySettings> = {}) {
+  return buildGateway(
+    testSettings({ forecastProvider: "darksky", forecastUpstream: forecastStub.url, ...overrides }),
+  );
+}
+
+const forecastCalls = () => forecastStub.requests.filter((r) => r.url.includes("forecast"));
+
+describe("open-meteo provider", () => {
+  it("asks /v1/forecast in the place's zone with unix times, identifying the gateway", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo({ contact: "ops@korvel.example" });
+    const res = await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=us" });
+    expect(res.statusCode).toBe(200);
+    const [call] = forecastStub.requests;
+    const url = new URL(call.url, "http://x");
+    expect(url.pathname).toBe("/v1/forecast");
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({
+      latitude: "40.7128",
+      longitude: "-74.006",
+      timezone: "auto",
+      timeformat: "unixtime",
+      temperature_unit: "fahrenheit",
+      wind_speed_unit: "mph",
+      precipitation_unit: "inch",
+    });
+    expect(call.headers["user-agent"]).toBe("KorvelWeather/9.9.9 (gateway; ops@korvel.example)");
+    expect(res.body.startsWith('{"latitude":40.7128,"longitude":-74.006,"timezone":')).toBe(true);
+    const doc = res.json();
+    expect(doc.hourly.data).toHaveLength(48);
+    expect(doc.daily.data).toHaveLength(8);
+    expect(doc.flags).toEqual({ sources: ["open-meteo", "nws"], units: "us" });
+    expect(doc.ozone).toBeUndefined();
+  });
+
+  it("merges the active alerts of the position, asked with an identifying User-Agent", async () => {
+    answerLikeOpenMeteo();
+    alertsStub.answer = { body: JSON.stringify(nwsAnswer("40.7128,-74.006", [HEAT_ADVISORY])) };
+    const app = await openMeteo();
+    const doc = (await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=si" })).json();
+    expect(doc.alerts).toHaveLength(1);
+    expect(doc.alerts[0]).toMatchObject({ title: "Heat Advisory", severity: "Moderate" });
+    expect(alertsStub.requests[0].url).toBe("/alerts/active?point=40.7128,-74.006");
+    expect(alertsStub.requests[0].headers["user-agent"]).toBe("KorvelWeather/9.9.9 (gateway)");
+    expect(alertsStub.requests[0].headers.accept).toBe("application/geo+json");
+  });
+
+  it.each([
+    ["no alerts", { body: JSON.stringify(nwsAnswer("21,72", [])) }],
+    ["a position it does not cover", { status: 400, body: JSON.stringify(nwsProblem("21,72")) }],
+    ["a failure", { status: 500, body: "<html>down</html>", contentType: "text/html" }],
+    ["a time-out", { delayMs: 1500 }],
+  ])("answers the forecast without an alerts key for %s", async (_why, answer) => {
+    answerLikeOpenMeteo();
+    alertsStub.answer = answer;
+    const app = await openMeteo();
+    const res = await app.inject({ url: "/forecast/k/21.1702,72.8311?exclude=minutely&units=si" });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().alerts).toBeUndefined();
+    expect(res.json().currently.summary).toEqual(expect.any(String));
+  });
+
+  it("asks no alerts when they are excluded or the alerts provider is none", async () => {
+    answerLikeOpenMeteo();
+    await (await openMeteo()).inject({ url: "/forecast/k/1,2?exclude=minutely,alerts&units=si" });
+    await (await openMeteo({ alertsProvider: "none" })).inject({ url: "/forecast/k/1,2?units=si" });
+    expect(alertsStub.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["a refusal", 502, { status: 400, body: '{"error":true,"reason":"Latitude must be in range"}' }],
+    ["an answer it cannot read", 502, { body: '{"latitude":1,"hourly":[]}' }],
+    ["a time-out", 504, { delayMs: 1500 }],
+  ])("answers %s of the service as %i in the Dark Sky error shape", async (_why, status, answer) => {
+    forecastStub.answer = answer;
+    const app = await openMeteo({ alertsProvider: "none" });
+    const res = await app.inject({ url: "/forecast/k/1,2?units=si" });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, error: expect.any(String) });
+    expect(res.body).not.toContain("Latitude must be");
+  });
+});
+
+describe("forecast cache", () => {
+  it.each([
+    ["open-meteo", openMeteo],
+    ["darksky", darksky],
+  ])("%s: 100 identical requests at once make one upstream call, a repeat none", async (_name, build) => {
+    answerLikeOpenMeteo();
+    if (build === darksky)
+      forecastStub.answer = { body: '{"latitude":21.0,"longitude":72.0,"x":1}', delayMs: 50 };
+    // One client sends all of them: its per-minute limit is lifted.
+    const app = await build({ rateLimits: { forecast: 1000, places: 1000, geocoder: 1000 } });
+    const url = "/forecast/k/21.1702,72.8311?exclude=minutely&units=si";
+    const answers = await Promise.all(Array.from({ length: 100 }, () => app.inject({ url })));
+    expect(answers.every((a) => a.statusCode === 200)).toBe(true);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    await app.inject({ url });
+    expect(forecastCalls()).toHaveLength(1);
+  });
+
+  it("keeps answers per position rounded to 0.01° and unit system, each echoing its own position", async () => {
+    forecastStub.answer = { body: '{"latitude":21.0,"longitude":72.0,"currently":{"temperature":21.0}}' };
+    const app = await darksky();
+    const first = await app.inject({ url: "/forecast/k/21.0,72.0?units=si" });
+    const near = await app.inject({ url: "/forecast/k/21.004,071.9962?units=si" });
+    expect(first.body).toBe('{"latitude":21.0,"longitude":72.0,"currently":{"temperature":21.0}}');
+    expect(near.body).toBe('{"latitude":21.004,"longitude":71.9962,"currently":{"temperature":21.0}}');
+    expect(forecastCalls()).toHaveLength(1);
+    await app.inject({ url: "/forecast/k/21.006,72.0?units=si" });
+    await app.inject({ url: "/forecast/k/21.0,72.0?units=ca" });
+    expect(forecastCalls()).toHaveLength(3);
+  });
+
+  it("keeps no failure, and nothing when its time is 0", async () => {
+    forecastStub.answer = { status: 503, body: '{"code":503,"error":"busy"}' };
+    const app = await darksky();
+    for (let i = 0; i < 2; i++)
+      expect((await app.inject({ url: "/forecast/k/1,2?units=si" })).statusCode).toBe(503);
+    forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
+    const uncached = await darksky({ forecastCacheSeconds: 0 });
+    for (let i = 0; i < 2; i++) await uncached.inject({ url: "/forecast/k/1,2?units=si" });
+    expect(forecastCalls()).toHaveLength(4);
+  });
+
+  it("keeps answers per app key when the app's key is passed on", async () => {
+    forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
+    const app = await darksky();
+    await app.inject({ url: "/forecast/keyone/1,2?units=si" });
+    await app.inject({ url: "/forecast/keytwo/1,2?units=si" });
+    await app.inject({ url: "/forecast/keyone/1,2?units=si" });
+    expect(forecastCalls().map((r) => r.url.split("/")[2])).toEqual(["keyone", "keytwo"]);
+  });
+});
+
+describe("a units text that is none of the four codes", () => {
+  it("is answered in the us system by every provider", async () => {
+    const sample = await buildGateway(testSettings());
+    const doc = (await sample.inject({ url: "/forecast/k/21,72?exclude=minutely&units=metric" })).json();
+    expect(doc.flags.units).toBe("us");
+
+    forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
+    await (await darksky()).inject({ url: "/forecast/k/1,2?exclude=minutely&units=" });
+    expect(forecastStub.requests[0].url).toBe("/forecast/k/1,2?exclude=minutely&units=us");
+
+    answerLikeOpenMeteo();
+    const om = await (await openMeteo({ alertsProvider: "none" })).inject({
+      url: "/forecast/k/1,2?units=SI",
+    });
+    expect(om.json().flags.units).toBe("us");
+    expect(forecastStub.requests[1].url).toContain("temperature_unit=fahrenheit");
+  });
+});
+
+describe("darksky provider", () => {
+  it.each([
+    ["pirate", "uk2", "uk"],
+    ["pirate", "si", "si"],
+    ["darksky", "uk2", "uk2"],
+  ] as const)("in the %s dialect sends %s as %s", async (dialect, units, sent) => {
+    const app = await darksky({ forecastDialect: dialect });
+    await app.inject({ url: `/forecast/k/1,2?exclude=minutely&units=${units}&lang=en` });
+    expect(forecastStub.requests[0].url).toBe(`/forecast/k/1,2?exclude=minutely&units=${sent}&lang=en`);
+  });
+});
