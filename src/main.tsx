@@ -8,6 +8,7 @@ import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
 import { appNavigator } from "./app/navigator";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
 import { MemoryStore } from "./platform/storage";
+import { errorText, logError } from "./utils/log";
 import { PreferenceManager } from "./utils/preference_manager";
 
 async function openPreferences(): Promise<void> {
@@ -15,7 +16,7 @@ async function openPreferences(): Promise<void> {
     await PreferenceManager.init();
   } catch (error) {
     // The store falls back on memory by itself; this is the last line of defence.
-    console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+    logError(errorText(error));
     await PreferenceManager.init(new MemoryStore());
   }
 }
@@ -24,7 +25,7 @@ function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register("/sw.js").catch((error: unknown) => {
-      console.log(`KORVEL_ERROR_LOGS: service worker not registered: ${String(error)}`);
+      logError(`service worker not registered: ${String(error)}`);
     });
   };
   // Start-up may outlast the page's load event (a slow store): register at once then.

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { logError } from "../utils/log";
 
 interface FailureBoundaryProps {
   /** The plain message shown in place of what failed to draw. */
@@ -16,7 +17,7 @@ export class FailureBoundary extends Component<FailureBoundaryProps, { failed: b
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.log(`KORVEL_ERROR_LOGS: ${error.message}${info.componentStack ?? ""}`);
+    logError(`${error.message}${info.componentStack ?? ""}`);
   }
 
   override render(): ReactNode {

@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
+import { errorText, logError } from "../utils/log";
 import { FailureBoundary } from "./failure_boundary";
 
 export const STARTUP_FAILURE_TEXT = "Korvel Weather could not start. Please reload the page.";
 
 /** Writes a plain message into `root` when nothing else can be drawn. */
 export function renderStartupFailure(root: HTMLElement, error: unknown): void {
-  console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+  logError(errorText(error));
   const p = document.createElement("p");
   p.setAttribute("role", "alert");
   p.style.cssText = "margin:0;padding:24px;color:#bababa;background:#121212;font-family:Alice,serif;";

@@ -4,6 +4,7 @@ import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_we
 import type { LocationModel } from "../korvelweather/model/LocationModel";
 import { GetKorvelWeatherDataRepo } from "../korvelweather/repo/get_korvel_weather_data_repo";
 import { ApiResponse } from "../serve/api_response";
+import { logError } from "../utils/log";
 
 /** The text form of any failure; an ApiException writes its prefix and message. */
 function errorText(error: unknown): string {
@@ -32,7 +33,7 @@ export class KorvelWeatherDataController extends ChangeNotifier {
     try {
       this.notifyListeners();
     } catch (error) {
-      console.log(`KORVEL_ERROR_LOGS: forecast listener failed: ${errorText(error)}`);
+      logError(`forecast listener failed: ${errorText(error)}`);
     }
   }
 }

@@ -2,12 +2,8 @@ import { ChangeNotifier } from "../app/change_notifier";
 import type { Notices, Preferences } from "../app/services";
 import { LocationModel } from "../korvelweather/model/LocationModel";
 import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
+import { errorText, logError, logInfo, logRejection } from "../utils/log";
 import { plainNumberText } from "../utils/number_text";
-
-/** Starts a store write without waiting for it; a failed write is logged, never thrown. */
-function storeLater(write: Promise<void>): void {
-  write.catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
-}
 
 /**
  * Everything the app knows about the device position: the permission, the service
@@ -33,7 +29,7 @@ export class LocationController extends ChangeNotifier {
   /** Starts the first position fix; `firstFix` settles when it ends, also when it fails. */
   startFirstFix(): Promise<void> {
     this.firstFix = this.getCurrentLocationsLatLong().catch((error: unknown) => {
-      console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+      logError(errorText(error));
     });
     return this.firstFix;
   }
@@ -50,10 +46,10 @@ export class LocationController extends ChangeNotifier {
       }
       this.isPermissionGiven = true;
       this.notifyListeners();
-      console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+      logInfo(` Permission: ${this.permissionStatus}`);
       return;
     }
-    console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+    logInfo(` Permission: ${this.permissionStatus}`);
   }
 
   async checkLocationAvailability(): Promise<void> {
@@ -68,17 +64,15 @@ export class LocationController extends ChangeNotifier {
     }
     this.isPermissionGiven = true;
     this.notifyListeners();
-    console.log("KORVEL_LOGS:  isPermissionGiven: true");
+    logInfo(" isPermissionGiven: true");
   }
 
   async getLocation(): Promise<void> {
-    console.log("KORVEL_LOGS:  Getting location...");
+    logInfo(" Getting location...");
     try {
       this.lastFix = await this._location.getPosition();
     } catch (error) {
-      console.log(
-        `KORVEL_ERROR_LOGS:  Getting location...\n${error instanceof Error ? error.message : String(error)}`,
-      );
+      logError(` Getting location...\n${errorText(error)}`);
     }
   }
 
@@ -87,7 +81,7 @@ export class LocationController extends ChangeNotifier {
     await this.checkPermissionLocation();
     await this.checkLocationAvailability();
     if (!this.isPermissionGiven) {
-      console.log("KORVEL_LOGS: locationDataControllerFalse: ");
+      logInfo("locationDataControllerFalse: ");
       return;
     }
     await this.getLocation();
@@ -98,11 +92,11 @@ export class LocationController extends ChangeNotifier {
       this.locationModel.latitude = latitude;
       this.locationModel.longitude = longitude;
       void this.setLocationData(latitude, longitude);
-      storeLater(this._preferences.setLastLatitude(latitude));
-      storeLater(this._preferences.setLastLongitude(longitude));
+      logRejection(this._preferences.setLastLatitude(latitude));
+      logRejection(this._preferences.setLastLongitude(longitude));
     }
     this.notifyListeners();
-    console.log("KORVEL_LOGS: locationDataControllerTrue: ");
+    logInfo("locationDataControllerTrue: ");
   }
 
   async setLocationData(latitude: string, longitude: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { appSettings } from "../config";
+import { type FetchLike, HttpTimeoutError, httpGet, isJsonObject } from "../serve/http_get";
+import { errorText } from "../utils/log";
 import type { GeocodingService, GeoPosition, Placemark } from "./geocoding";
 
 /** How long one geocoding request may take. */
 export const GEOCODING_TIME_LIMIT_MS = 15_000;
-
-type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** The address part of a Nominatim-style result. */
 interface NominatimAddress {
@@ -24,10 +24,6 @@ interface NominatimAddress {
   country?: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The first of the values that is a non-empty text, or the empty text. */
 function firstText(...values: unknown[]): string {
   for (const value of values) {
@@ -38,7 +34,7 @@ function firstText(...values: unknown[]): string {
 
 /** The five placemark texts of a Nominatim-style address. */
 export function placemarkFromAddress(address: unknown): Placemark {
-  const a: NominatimAddress = isObject(address) ? address : {};
+  const a: NominatimAddress = isJsonObject(address) ? address : {};
   return {
     street: firstText(a.road),
     subLocality: firstText(a.suburb, a.neighbourhood, a.quarter, a.city_district),
@@ -57,7 +53,7 @@ function coordinate(value: unknown): number | undefined {
 
 /** The position of a Nominatim-style result, or undefined when it has none. */
 export function positionFromResult(result: unknown): GeoPosition | undefined {
-  if (!isObject(result)) return undefined;
+  if (!isJsonObject(result)) return undefined;
   const latitude = coordinate(result.lat);
   const longitude = coordinate(result.lon);
   if (latitude === undefined || longitude === undefined) return undefined;
@@ -86,39 +82,40 @@ export class HttpGeocodingService implements GeocodingService {
   async placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const query = `lat=${encodeURIComponent(String(latitude))}&lon=${encodeURIComponent(String(longitude))}`;
     const { body } = await this.get(`/geocode/reverse?${query}`, true);
-    if (!isObject(body)) throw new Error("Geocoding failed: the answer is not a place");
+    if (!isJsonObject(body)) throw new Error("Geocoding failed: the answer is not a place");
     if ("error" in body) return [];
     return [placemarkFromAddress(body.address)];
   }
 
   /** GET a JSON answer. With `notFoundIsEmpty`, a 404 carrying an error object is an answer too. */
   private async get(path: string, notFoundIsEmpty = false): Promise<{ body: unknown }> {
-    let response: Response;
+    let response: { status: number; text: string };
     try {
-      response = await this.fetchFn(`${this.baseUrl}${path}`, {
+      response = await httpGet(`${this.baseUrl}${path}`, {
+        timeLimitMs: this.timeLimitMs,
         headers: { Accept: "application/json" },
-        signal: AbortSignal.timeout(this.timeLimitMs),
+        fallbackCharset: "utf-8",
+        fetch: this.fetchFn,
       });
     } catch (error) {
       const name = (error as { name?: string } | null)?.name;
-      if (name === "TimeoutError" || name === "AbortError") throw new Error("Geocoding request timed out");
-      throw new Error(
-        `Geocoding service unreachable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      if (error instanceof HttpTimeoutError || name === "TimeoutError" || name === "AbortError") {
+        throw new Error("Geocoding request timed out");
+      }
+      throw new Error(`Geocoding service unreachable: ${errorText(error)}`);
     }
     let body: unknown;
-    let text = "";
     try {
-      text = await response.text();
-      body = JSON.parse(text);
+      body = JSON.parse(response.text);
     } catch {
       body = undefined;
     }
-    if (response.ok || (notFoundIsEmpty && response.status === 404 && isObject(body) && "error" in body)) {
+    const ok = response.status >= 200 && response.status <= 299;
+    if (ok || (notFoundIsEmpty && response.status === 404 && isJsonObject(body) && "error" in body)) {
       if (body === undefined) throw new Error("Geocoding failed: the answer is not JSON");
       return { body };
     }
-    const detail = isObject(body) && typeof body.error === "string" ? `: ${body.error}` : "";
+    const detail = isJsonObject(body) && typeof body.error === "string" ? `: ${body.error}` : "";
     throw new Error(`Geocoding failed: HTTP ${response.status}${detail}`);
   }
 }

@@ -1,6 +1,7 @@
 // The persistent key-value store: all keys as one JSON object under one
 // storage key. Reading never fails: whatever cannot be read is left out and
 // reported once on the log.
+import { logError } from "../utils/log";
 
 export type StoredValues = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export interface KeyValueStore {
 export const STORAGE_KEY = "korvel_weather_prefs";
 
 export function logStorageFault(what: string, error?: unknown): void {
-  console.log(`KORVEL_ERROR_LOGS: ${what}${error === undefined ? "" : `: ${String(error)}`}`);
+  logError(`${what}${error === undefined ? "" : `: ${String(error)}`}`);
 }
 
 function isPlainObject(value: unknown): value is StoredValues {

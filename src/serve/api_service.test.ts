@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { APIService, decodeBody, REQUEST_TIME_LIMIT_MS } from "./api_service";
+import { APIService, REQUEST_TIME_LIMIT_MS } from "./api_service";
 import { ApiException, FetchDataException } from "./app_exception";
+import { decodeBody } from "./http_get";
 
 const URL_TEXT =
   "https://forecast.example/forecast/0123456789abcdef0123456789abcdef/21.1702,72.8311?exclude=minutely&units=si";

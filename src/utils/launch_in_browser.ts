@@ -1,4 +1,5 @@
 import type { BrowserLauncher } from "../platform/browser";
+import { logUncaught } from "./log";
 
 /**
  * Opens a web address in the external browser, in a new context without access
@@ -13,7 +14,5 @@ export async function _launchInBrowser(launcher: BrowserLauncher, address: strin
 
 /** For tap handlers: starts the launch without waiting and logs a failure; the user sees nothing. */
 export function openLink(launcher: BrowserLauncher, address: string): void {
-  _launchInBrowser(launcher, address).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-  });
+  _launchInBrowser(launcher, address).catch(logUncaught);
 }

@@ -1,4 +1,5 @@
 import { appSettings } from "../../config";
+import { httpGet, isJsonObject } from "../../serve/http_get";
 
 /** One place suggestion of the autocomplete service. */
 export class Suggestion {
@@ -18,17 +19,21 @@ export interface HttpAnswer {
   text(): Promise<string>;
 }
 
-/** GET of an address; `fetch` fits. */
+/** GET of an address. */
 export type HttpClient = (address: string) => Promise<HttpAnswer>;
 
 const AUTOCOMPLETE_PATH = "/maps/api/place/autocomplete/json";
 
-function defaultHttpClient(): HttpClient {
-  return (address) => fetch(address);
-}
+/** How long one suggestion request may take. */
+export const PLACES_TIME_LIMIT_MS = 15_000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** The app's GET with the suggestion requests' time limit. */
+async function defaultHttpClient(address: string): Promise<HttpAnswer> {
+  const { status, text } = await httpGet(address, {
+    timeLimitMs: PLACES_TIME_LIMIT_MS,
+    fallbackCharset: "utf-8",
+  });
+  return { status, text: async () => text };
 }
 
 /** Client of the place autocomplete service for one search session. */
@@ -40,7 +45,7 @@ export class PlaceApiProvider {
     readonly sessionToken: string,
     options: { httpClient?: HttpClient; apiKey?: string; baseUrl?: string } = {},
   ) {
-    this.httpClient = options.httpClient ?? defaultHttpClient();
+    this.httpClient = options.httpClient ?? defaultHttpClient;
     this.apiKey = options.apiKey ?? appSettings.placesKey;
     this._baseUrl = options.baseUrl ?? appSettings.placesBaseUrl;
   }
@@ -65,12 +70,12 @@ export class PlaceApiProvider {
     const answer = await this.httpClient(this.requestAddress(input, lang));
     if (answer.status !== 200) throw new Error("Failed to fetch suggestion");
     const result: unknown = JSON.parse(await answer.text());
-    if (!isObject(result)) throw new Error("Failed to fetch suggestion");
+    if (!isJsonObject(result)) throw new Error("Failed to fetch suggestion");
     if (result.status === "OK") {
       const predictions = result.predictions;
       if (!Array.isArray(predictions)) throw new Error("Failed to fetch suggestion");
       return predictions.map((p: unknown) => {
-        if (!isObject(p) || typeof p.place_id !== "string" || typeof p.description !== "string") {
+        if (!isJsonObject(p) || typeof p.place_id !== "string" || typeof p.description !== "string") {
           throw new Error("Failed to fetch suggestion");
         }
         return new Suggestion(p.place_id, p.description);

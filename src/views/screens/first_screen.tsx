@@ -8,6 +8,7 @@ import type { LocationPermission, LocationService } from "../../platform/locatio
 import { CommonVerticalSpace, MaterialIcon } from "../common/common_elements";
 import "./journey.css";
 import "./first_screen.css";
+import { logInfo, logRejection } from "../../utils/log";
 import { CreditBlock, SharedSun } from "./splash_common";
 
 /** The first-run screen's state: the permission flow and the way on. */
@@ -26,14 +27,14 @@ export class FirstScreenState extends ChangeNotifier {
   async checkLocationPermission(): Promise<void> {
     this.permissionStatus = await this.location.checkPermission();
     if (this.permissionStatus !== "denied") {
-      console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+      logInfo(` Permission: ${this.permissionStatus}`);
       return;
     }
     this.permissionStatus = await this.location.requestPermission();
     if (this.permissionStatus === "granted") {
       this.isLocationAllowed = true;
       this.notifyListeners();
-      console.log(`KORVEL_LOGS:  Permission: ${this.permissionStatus}`);
+      logInfo(` Permission: ${this.permissionStatus}`);
       return;
     }
     this.isLocationAllowed = false;
@@ -43,9 +44,7 @@ export class FirstScreenState extends ChangeNotifier {
 
   /** Clears the first-run flag (not waited for) and makes "/home" the only screen. */
   goOn(): void {
-    this._services.preferences
-      .setIsFirstTime()
-      .catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
+    logRejection(this._services.preferences.setIsFirstTime());
     this._services.navigator.offAllNamed(HOME);
   }
 }
@@ -55,9 +54,7 @@ export function FirstScreen() {
   const [state] = useState(() => new FirstScreenState(services));
   useNotifier(state);
   const grant = () => {
-    state
-      .checkLocationPermission()
-      .catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
+    logRejection(state.checkLocationPermission());
   };
   return (
     <main className="kw-screen kw-column kw-first">

@@ -7,6 +7,7 @@ import { LocationController } from "../../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
 import { LocationModel } from "../../korvelweather/model/LocationModel";
 import { Status } from "../../serve/api_response";
+import { logError, logInfo, logRejection } from "../../utils/log";
 import { plainNumberText } from "../../utils/number_text";
 import {
   getCoordinatesFromPlaceName as lookUpCoordinates,
@@ -32,11 +33,6 @@ export type HomeScreenServices = Pick<
   AppServices,
   "geocoding" | "notices" | "navigator" | "preferences" | "clock"
 >;
-
-/** Starts a store write without waiting for it; a failed write is logged, never thrown. */
-function storeLater(write: Promise<void>): void {
-  write.catch((error: unknown) => console.log(`KORVEL_ERROR_LOGS: ${String(error)}`));
-}
 
 function hasCoordinates(model: LocationModel): boolean {
   return model.latitude !== undefined && model.longitude !== undefined;
@@ -82,7 +78,7 @@ export class HomeScreenState {
     if (this.isFromSearch) {
       this.isCurrentLocation = false;
       const place = this.placeDescription ?? "";
-      storeLater(this._services.preferences.setLastPlace(place));
+      logRejection(this._services.preferences.setLastPlace(place));
       void this.getCoordinatesFromPlaceName(place);
     } else if (this.isCurrentLocation) {
       void this._getKorvelWeatherData();
@@ -162,8 +158,8 @@ export class HomeScreenState {
       failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
       setLocationData: (latitude, longitude) => this.locationController.setLocationData(latitude, longitude),
       storeLastPosition: (latitude, longitude) => {
-        storeLater(this._services.preferences.setLastLatitude(latitude));
-        storeLater(this._services.preferences.setLastLongitude(longitude));
+        logRejection(this._services.preferences.setLastLatitude(latitude));
+        logRejection(this._services.preferences.setLastLongitude(longitude));
       },
       delay: (ms) => this._services.clock.delay(ms),
       startPlaceMode: (latitude, longitude, placeName) =>
@@ -178,19 +174,17 @@ export class HomeScreenState {
       const forecast = response.data;
       if (!forecast.currently) {
         this._services.notices.failureSnack("Error Msg", NO_CURRENT_CONDITIONS);
-        console.log(`KORVEL_ERROR_LOGS: ${NO_CURRENT_CONDITIONS}`);
+        logError(NO_CURRENT_CONDITIONS);
         return undefined;
       }
-      console.log("KORVEL_LOGS:  Successful");
+      logInfo(" Successful");
       this.successModel = forecast;
-      console.log(
-        `KORVEL_LOGS:  LatLang: ${plainNumberText(forecast.latitude)} ,${plainNumberText(forecast.longitude)}`,
-      );
+      logInfo(` LatLang: ${plainNumberText(forecast.latitude)} ,${plainNumberText(forecast.longitude)}`);
       return forecast;
     }
     const message = response.message ?? "";
     this._services.notices.failureSnack(response.status === Status.ERROR ? "Error Msg" : "Error", message);
-    console.log(`KORVEL_ERROR_LOGS: ${message}`);
+    logError(message);
     return undefined;
   }
 

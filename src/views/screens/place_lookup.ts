@@ -1,5 +1,6 @@
 // Place names for positions and positions for place texts, through the geocoding service.
 import type { GeocodingService, Placemark } from "../../platform/geocoding";
+import { errorText, logLine } from "../../utils/log";
 import { plainNumberText } from "../../utils/number_text";
 
 export const NOT_FOUND = "Not found";
@@ -16,10 +17,6 @@ export function readCoordinate(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export interface PlaceNameDeps {
   geocoding: GeocodingService;
   failureSnack(title: string, message: string): void;
@@ -31,19 +28,19 @@ export async function getPlaceNameFromCoOrdinate(
   longitudeText: string,
   deps: PlaceNameDeps,
 ): Promise<string> {
-  console.log(`CoOrdinateD: ${latitudeText}|${longitudeText}`);
+  logLine(`CoOrdinateD: ${latitudeText}|${longitudeText}`);
   let result = NOT_FOUND;
   const latitude = readCoordinate(latitudeText);
   const longitude = readCoordinate(longitudeText);
-  console.log(`CoOrdinate2: ${plainNumberText(latitude)}|${plainNumberText(longitude)}`);
+  logLine(`CoOrdinate2: ${plainNumberText(latitude)}|${plainNumberText(longitude)}`);
   if (latitude === 0 || longitude === 0) return PLACE_NOT_FOUND;
   let placemarks: Placemark[] = [];
   try {
     placemarks = await deps.geocoding.placemarkFromCoordinates(latitude, longitude);
   } catch (error) {
-    deps.failureSnack("Error", failureText(error));
+    deps.failureSnack("Error", errorText(error));
   }
-  console.log(`placeMarksLength: ${placemarks.length}`);
+  logLine(`placeMarksLength: ${placemarks.length}`);
   if (placemarks.length > 0) result = placeNameFromPlacemark(placemarks[0]);
   return result;
 }
@@ -66,7 +63,7 @@ export async function getCoordinatesFromPlaceName(
   try {
     positions = await deps.geocoding.locationFromAddress(place);
   } catch (error) {
-    deps.failureSnack("Error", failureText(error));
+    deps.failureSnack("Error", errorText(error));
   }
   if (positions.length === 0) {
     deps.failureSnack("Alert", "Failed to get co-ordinates of place! ");
@@ -74,7 +71,7 @@ export async function getCoordinatesFromPlaceName(
   }
   const latitude = plainNumberText(positions[0].latitude);
   const longitude = plainNumberText(positions[0].longitude);
-  console.log(`locationsList: ${latitude} | ${longitude}`);
+  logLine(`locationsList: ${latitude} | ${longitude}`);
   void deps.setLocationData(latitude, longitude);
   result = `${latitude},${longitude}`;
   deps.storeLastPosition(latitude, longitude);

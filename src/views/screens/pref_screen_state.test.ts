@@ -76,7 +76,7 @@ describe("PrefScreenState", () => {
   });
 
   it("logs a failed write instead of leaving it unhandled", async () => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     const { state, deps } = setUp("si");
     deps.storeUnit.mockRejectedValueOnce(new Error("quota exceeded"));
     state.pickUnit("UK (Celsius, mph)");

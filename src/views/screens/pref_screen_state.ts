@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../app/change_notifier";
 import { HOME, type RouteName } from "../../app/route_names";
 import type { ForecastSource } from "../../korvelweather/model/forecast_source";
+import { errorText, logError, logLine } from "../../utils/log";
 
 /** The unit systems in the order the selector lists them. */
 export const UNIT_OPTIONS = [
@@ -68,7 +69,7 @@ export class PrefScreenState extends ChangeNotifier {
   pickUnit(label: string): void {
     const option = UNIT_OPTIONS.find((o) => o.label === label);
     if (!option) return;
-    console.log(label);
+    logLine(label);
     this.unitUntouched = false;
     this.selectedUnitLabel = option.label;
     this.selectedUnitCode = option.code;
@@ -87,9 +88,7 @@ export class PrefScreenState extends ChangeNotifier {
       this.selectedUnitCode !== "" &&
       this.storedUnitCode !== this.selectedUnitCode
     ) {
-      this._deps.storeUnit(this.selectedUnitCode).catch((error: unknown) => {
-        console.error(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
-      });
+      this._deps.storeUnit(this.selectedUnitCode).catch((error: unknown) => logError(errorText(error)));
       this._deps.offNamed(HOME);
     } else {
       this._deps.pop();

@@ -21,7 +21,7 @@ function fakeService() {
         new Promise((resolve) => {
           requests.push({
             url: new URL(address),
-            answer: ({ status, body }) => resolve({ status, text: async () => JSON.stringify(body) }),
+            answer: ({ status, body }) => resolve(new Response(JSON.stringify(body), { status })),
           });
         }),
     ),

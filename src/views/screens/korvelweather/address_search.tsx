@@ -5,6 +5,7 @@ import { useNotifier } from "../../../app/use_notifier";
 import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
 import { AppBarIconButton } from "../screen_app_bar";
 import "./address_search.css";
+import { logLine } from "../../../utils/log";
 import { AddressSearchState } from "./address_search_state";
 
 /** Two- or three-letter language code of the page ("en" for "en-US"). */
@@ -16,7 +17,7 @@ export function pageLanguageCode(): string {
 
 /** A chosen place reloads the app through a home screen in place mode, left as the only screen. */
 export function chooseSuggestion(navigator: ScreenNavigator, suggestion: Suggestion): void {
-  console.log(`placeplace: ${suggestion.description}`);
+  logLine(`placeplace: ${suggestion.description}`);
   navigator.openHomeForPlace(suggestion.description);
 }
 

@@ -2,6 +2,7 @@
 // plain data: code points and 32-bit ARGB colours.
 import { AppColors } from "../../../app/app_themes";
 import type { JsonNumber } from "../../../serve/json_decode";
+import { logLine } from "../../../utils/log";
 import { toDouble } from "../../../utils/number_text";
 
 /** Code points of the weather icon font that the screens draw. */
@@ -75,6 +76,6 @@ export function windDirectionGlyph(bearing: JsonNumber, speed: JsonNumber): { gl
 
 /** Glow colour under the current-conditions card: grey for the severe conditions. */
 export function getCardBackGroundColor(isDay: boolean, code: string): number {
-  console.log(`isDayTimeMethod: ${isDay}`);
+  logLine(`isDayTimeMethod: ${isDay}`);
   return code === "hail" || code === "thunderstorm" || code === "tornado" ? AppColors.grey : AppColors.black;
 }

@@ -27,7 +27,7 @@ import {
   type HourView,
   hourViews,
 } from "./korvel_weather_screen_model";
-import { KorvelWeatherScreenState, logError } from "./korvel_weather_screen_state";
+import { KorvelWeatherScreenState, logFailure } from "./korvel_weather_screen_state";
 import { Ticker } from "./korvel_weather_ticker";
 
 export interface KorvelWeatherScreenProps {
@@ -66,7 +66,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
         type="button"
         className="kw-place-box"
         aria-label={`Search a place (now ${state.placeName})`}
-        onClick={() => void state._handlePlaceSearchButton().catch(logError)}
+        onClick={() => void state._handlePlaceSearchButton().catch(logFailure)}
       >
         <Ticker text={state.placeName} />
       </button>

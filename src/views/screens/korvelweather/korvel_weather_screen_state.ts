@@ -4,6 +4,7 @@ import { SharedControllers } from "../../../app/shared_controllers";
 import { LocationController } from "../../../controller/location_controller";
 import { isTimeDay } from "../../../korvelweather/korvel_time_utils";
 import { KorvelWeatherSuccessModel } from "../../../korvelweather/model/korvel_weather_success_model";
+import { errorText, logError } from "../../../utils/log";
 
 /** What the main screen uses from outside. */
 export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;
@@ -37,10 +38,10 @@ export class KorvelWeatherScreenState {
   gpsPressed(): Promise<void> {
     if (!this.locationController.isServiceEnabled) {
       this._services.notices.warningSnack("Warning", "GPS is not enabled! Please enabled it!");
-      this.locationController.checkLocationAvailability().catch(logError);
+      this.locationController.checkLocationAvailability().catch(logFailure);
       return Promise.resolve();
     }
-    return this._startHomeScrreebWithLocation().catch(logError);
+    return this._startHomeScrreebWithLocation().catch(logFailure);
   }
 
   async _startHomeScrreebWithLocation(): Promise<void> {
@@ -79,6 +80,7 @@ export class KorvelWeatherScreenState {
   }
 }
 
-export function logError(error: unknown): void {
-  console.log(`KORVEL_ERROR_LOGS: ${error instanceof Error ? error.message : String(error)}`);
+/** Logs a failed flow of the screen. */
+export function logFailure(error: unknown): void {
+  logError(errorText(error));
 }
