@@ -3,9 +3,7 @@
 import { homeScreenBinding } from "../binding/HomeScreenBinding";
 import { FirstScreen } from "../views/screens/first_screen";
 import { HomeScreen } from "../views/screens/home_screen";
-import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
 import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
-import { PrefScreen } from "../views/screens/pref_screen";
 import { SplashScreen } from "../views/screens/splash_screen";
 import type { RouteDefinition } from "./navigator";
 import {
@@ -16,6 +14,7 @@ import {
   PREF_SCREEN,
   SPLASH,
 } from "./route_names";
+import { KorvelWeatherDailWeatherDetailsScreen, PrefScreen } from "./secondary_screens";
 import type { AppServices } from "./services";
 
 export * from "./route_names";

@@ -2,14 +2,16 @@
 // navigation form, the transition and the screen instance it pushes.
 
 import { HomeScreen } from "../views/screens/home_screen";
-import { AddressSearch } from "../views/screens/korvelweather/address_search";
-import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
-import { KorvelWeatherHourlyWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
 import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
-import { WeatherAlertScreen } from "../views/screens/korvelweather/weather_alert_screen";
-import { PrefScreen } from "../views/screens/pref_screen";
 import type { AppNavigator } from "./navigator";
 import { HOME, KORVEL_WEATHER_SCREEN } from "./route_names";
+import {
+  AddressSearch,
+  KorvelWeatherDailWeatherDetailsScreen,
+  KorvelWeatherHourlyWeatherDetailsScreen,
+  PrefScreen,
+  WeatherAlertScreen,
+} from "./secondary_screens";
 import type { ScreenNavigator } from "./services";
 
 /** The screen openers over a stack navigator. */

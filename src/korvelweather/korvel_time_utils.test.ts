@@ -1,5 +1,6 @@
-import { setDefaultOptions } from "date-fns";
-import { de } from "date-fns/locale";
+import { format, setDefaultOptions } from "date-fns";
+import { de, enUS } from "date-fns/locale";
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   getDateMonthFromTimeStamp,
@@ -77,4 +78,32 @@ describe("time texts on other devices", () => {
     expect(getDayNameFromTimeStamp(0n)).toBe("Thursday");
     expect(readDateTimestamp(at("2020-03-01T15:00:00Z"))).toBe("01-mar-2020\n03:00 pm");
   });
+});
+
+describe("time texts against an LDML formatter", () => {
+  const MAX_SECONDS = 8.64e12; // the range of a JavaScript date
+  it.each(["UTC", "Asia/Kolkata", "America/St_Johns", "Pacific/Kiritimati"])(
+    "are date-fns's texts for the same patterns (device in %s)",
+    (zone) => {
+      process.env.TZ = zone;
+      fc.assert(
+        fc.property(
+          fc.oneof(
+            fc.integer({ min: -MAX_SECONDS, max: MAX_SECONDS }),
+            fc.integer({ min: 0, max: 4_102_444_800 }), // 1970 to 2100
+          ),
+          (seconds) => {
+            const date = new Date(seconds * 1000);
+            const fns = (pattern: string) => format(date, pattern, { locale: enUS });
+            expect(getHourFromTimeStamp(seconds)).toBe(fns("HH:mm"));
+            expect(getDayNameFromTimeStamp(seconds)).toBe(fns("EEEE"));
+            expect(getDateMonthFromTimeStamp(seconds)).toBe(fns("dd-MMM"));
+            expect(readTimestamp(seconds)).toBe(fns("hh:mm a").toLowerCase());
+            expect(readDateTimestamp(seconds)).toBe(`${fns("dd-MMM-yyyy")}\n${fns("hh:mm a")}`.toLowerCase());
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -1,8 +1,26 @@
 // Texts of the document's times (whole seconds since 1970 UTC), in the
-// device's time zone with English names whatever the device language.
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale";
+// device's time zone with English ("en-US") names whatever the device language.
+// The fields come from the date's local getters, so a change of the device's
+// time zone shows at once; the names come from Intl, read once.
 import type { JsonNumber } from "../serve/json_decode";
+
+let names: { weekdays: string[]; months: string[] } | undefined;
+
+/** Weekday names from Sunday and month abbreviations from January, in en-US. */
+function englishNames(): { weekdays: string[]; months: string[] } {
+  if (names === undefined) {
+    const weekday = new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "UTC" });
+    const month = new Intl.DateTimeFormat("en-US", { month: "short", timeZone: "UTC" });
+    // 2023-01-01 was a Sunday.
+    names = {
+      weekdays: Array.from({ length: 7 }, (_, i) => weekday.format(Date.UTC(2023, 0, 1 + i))),
+      months: Array.from({ length: 12 }, (_, i) => month.format(Date.UTC(2023, i, 1))),
+    };
+  }
+  return names;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 function localDate(seconds: JsonNumber): Date | undefined {
   const ms = Number(seconds) * 1000;
@@ -10,10 +28,28 @@ function localDate(seconds: JsonNumber): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/** The LDML fields the screens use; other pattern characters stand as they are. */
+const FIELDS: Record<string, (date: Date) => string> = {
+  HH: (date) => twoDigits(date.getHours()),
+  hh: (date) => twoDigits(date.getHours() % 12 || 12),
+  mm: (date) => twoDigits(date.getMinutes()),
+  a: (date) => (date.getHours() < 12 ? "AM" : "PM"),
+  EEEE: (date) => englishNames().weekdays[date.getDay()],
+  dd: (date) => twoDigits(date.getDate()),
+  MMM: (date) => englishNames().months[date.getMonth()],
+  // The year of the era: 1 BC is year 1, as an LDML formatter writes it.
+  yyyy: (date) => {
+    const year = date.getFullYear();
+    return String(year > 0 ? year : 1 - year).padStart(4, "0");
+  },
+};
+
+const FIELD = /HH|hh|mm|a|EEEE|dd|MMM|yyyy/g;
+
 function formatted(seconds: JsonNumber, pattern: string): string {
   const date = localDate(seconds);
   // A time that is no date at all (not a number, out of range) shows as nothing.
-  return date === undefined ? "" : format(date, pattern, { locale: enUS });
+  return date === undefined ? "" : pattern.replace(FIELD, (field) => FIELDS[field](date));
 }
 
 /** Hour and minute, "14:25". */
@@ -33,9 +69,7 @@ export function getDateMonthFromTimeStamp(seconds: JsonNumber): string {
 
 /** Date, a line break and the time, in lower case: "01-jan-1970\n12:00 am". */
 export function readDateTimestamp(seconds: JsonNumber): string {
-  // date-fns drops a line break inside a pattern, so the two lines are formatted apart.
-  if (localDate(seconds) === undefined) return "";
-  return `${formatted(seconds, "dd-MMM-yyyy")}\n${formatted(seconds, "hh:mm a")}`.toLowerCase();
+  return formatted(seconds, "dd-MMM-yyyy\nhh:mm a").toLowerCase();
 }
 
 /** Time of the half day in lower case, "06:05 pm". */

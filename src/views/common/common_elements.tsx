@@ -6,7 +6,12 @@ import { AppColors } from "../../app/app_themes";
 import { useSharedElementStyle } from "../../app/navigator";
 import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
 import { argbToCss } from "../../utils/color";
-import { MATERIAL_ICONS, type MaterialIconName, type MaterialIconVariant } from "./material_icons";
+import {
+  MATERIAL_ICONS,
+  type MaterialIconKey,
+  type MaterialIconName,
+  type MaterialIconVariant,
+} from "./material_icons";
 
 export type { MaterialIconName, MaterialIconVariant } from "./material_icons";
 
@@ -299,7 +304,8 @@ export interface MaterialIconProps {
 
 /** A Material Design icon by name and style. */
 export function MaterialIcon({ name, variant = "filled", size = 24, color, label }: MaterialIconProps) {
-  const svg = MATERIAL_ICONS[variant][name];
+  // A name not bundled in this style draws an empty box of the same size.
+  const svg: string = MATERIAL_ICONS[`${variant}/${name}` as MaterialIconKey] ?? "";
   // Without a colour the icon takes the theme's icon colour from its class, so a
   // surrounding rule (the title bar's icon colour) can still set it.
   const style: CSSProperties = { width: size, height: size };

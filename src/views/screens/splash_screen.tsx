@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { FIRST_SCREEN, HOME, type RouteName } from "../../app/route_names";
+import { preloadSecondaryScreens } from "../../app/secondary_screens";
 import { type Preferences, useServices } from "../../app/services";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
@@ -22,6 +23,7 @@ export function sweepDurationMs(text: string): number {
 export function SplashScreen() {
   const { navigator, preferences } = useServices();
   useEffect(() => {
+    preloadSecondaryScreens();
     const timer = setTimeout(() => navigator.offNamed(routeAfterSplash(preferences)), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator, preferences]);

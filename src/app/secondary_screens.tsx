@@ -1,0 +1,95 @@
+// The screens that the first drawing of the app does not need: the details, the
+// alerts, the place search and the preferences. Each is a chunk of its own, loaded
+// on demand; the splash screen starts loading them all, so that none is waited for
+// when it opens. Until its chunk has arrived a screen draws nothing; a chunk that
+// cannot be loaded fails the screen's drawing like any other error.
+import { type ComponentProps, type ComponentType, useEffect, useState } from "react";
+import type { AddressSearch as Search } from "../views/screens/korvelweather/address_search";
+import type { KorvelWeatherDailWeatherDetailsScreen as DailyDetails } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
+import type { KorvelWeatherHourlyWeatherDetailsScreen as HourlyDetails } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
+import type { WeatherAlertScreen as Alerts } from "../views/screens/korvelweather/weather_alert_screen";
+
+class ScreenChunk<P> {
+  loaded: ComponentType<P> | undefined;
+  private _loading: Promise<unknown> | undefined;
+
+  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
+
+  /** Starts loading the chunk, once; after a failure the next call tries again. */
+  preload(): Promise<unknown> {
+    this._loading ??= this._load().then(
+      (component) => {
+        this.loaded = component;
+      },
+      (error: unknown) => {
+        this._loading = undefined;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+}
+
+function ChunkView<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>; props: P }) {
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (chunk.loaded) return;
+    let live = true;
+    chunk.preload().then(
+      () => live && setArrived(true),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk]);
+  if (failure) throw failure.error;
+  const Loaded = chunk.loaded;
+  return Loaded ? <Loaded {...props} /> : null;
+}
+
+const daily = new ScreenChunk(() =>
+  import("../views/screens/korvelweather/korvel_weather_daily_details_screen").then(
+    (m) => m.KorvelWeatherDailWeatherDetailsScreen,
+  ),
+);
+const hourly = new ScreenChunk(() =>
+  import("../views/screens/korvelweather/korvel_weather_hourly_details_screen").then(
+    (m) => m.KorvelWeatherHourlyWeatherDetailsScreen,
+  ),
+);
+const alerts = new ScreenChunk(() =>
+  import("../views/screens/korvelweather/weather_alert_screen").then((m) => m.WeatherAlertScreen),
+);
+const search = new ScreenChunk(() =>
+  import("../views/screens/korvelweather/address_search").then((m) => m.AddressSearch),
+);
+const preferences = new ScreenChunk<object>(() =>
+  import("../views/screens/pref_screen").then((m) => m.PrefScreen),
+);
+
+export function KorvelWeatherDailWeatherDetailsScreen(props: ComponentProps<typeof DailyDetails>) {
+  return <ChunkView chunk={daily} props={props} />;
+}
+
+export function KorvelWeatherHourlyWeatherDetailsScreen(props: ComponentProps<typeof HourlyDetails>) {
+  return <ChunkView chunk={hourly} props={props} />;
+}
+
+export function WeatherAlertScreen(props: ComponentProps<typeof Alerts>) {
+  return <ChunkView chunk={alerts} props={props} />;
+}
+
+export function AddressSearch(props: ComponentProps<typeof Search>) {
+  return <ChunkView chunk={search} props={props} />;
+}
+
+export function PrefScreen() {
+  return <ChunkView chunk={preferences} props={{}} />;
+}
+
+/** Starts loading every secondary screen; a failure waits for the screen's opening. */
+export function preloadSecondaryScreens(): void {
+  for (const chunk of [daily, hourly, alerts, search, preferences]) chunk.preload().catch(() => undefined);
+}
