@@ -1,6 +1,6 @@
 // Bundled for the decode benchmark, both for Node and for a Chromium page.
 import { KorvelWeatherSuccessModel } from "../../src/korvelweather/model/korvel_weather_success_model";
-import { decodeByValues, decodeJson, reviverSourceOffered } from "../../src/serve/json_decode";
+import { decodeByValues, decodeJson } from "../../src/serve/json_decode";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -53,12 +53,7 @@ export function measure(text: string, samples = 41, targetSampleMs = 20): Decode
   const decodeMs = median(decodeTimes);
   if (sink === undefined) throw new Error("nothing decoded");
   return {
-    path:
-      decodeByValues(text) !== undefined
-        ? "JSON.parse, kinds by value"
-        : reviverSourceOffered()
-          ? "JSON.parse + source text"
-          : "lossless-json",
+    path: decodeByValues(text) !== undefined ? "JSON.parse, kinds by value" : "scan + JSON.parse",
     parseMs,
     decodeMs,
     ratio: decodeMs / parseMs,

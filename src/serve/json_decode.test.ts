@@ -1,6 +1,13 @@
 import { setFlagsFromString } from "node:v8";
 import { describe, expect, it } from "vitest";
-import { decodeByValues, decodeJson, decodeWithLosslessJson, decodeWithSourceText } from "./json_decode";
+import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import {
+  decodeByValues,
+  decodeJson,
+  decodeWithLosslessJson,
+  decodeWithSourceText,
+  MAX_DEPTH,
+} from "./json_decode";
 
 // Node 20 has the reviver's source text behind a flag; switching it on lets the
 // browser path run here against the lossless-json path.
@@ -132,4 +139,91 @@ describe("decodeJson", () => {
       expect(() => decodeJson(text)).toThrow(SyntaxError);
     },
   );
+});
+
+describe("decodeJson on texts that need the numbers' own text", () => {
+  it.each<[string, unknown]>([
+    // Repeated keys: the last value counts, with its own kind, wherever the first one stood.
+    ['{"a": "s", "b": 3, "a": 3.0}', { a: 3, b: 3n }],
+    ['{"a": 1.0, "b": 2, "a": [3]}', { a: [3n], b: 2n }],
+    // Keys that objects keep in numeric order.
+    ['{"9": 1.0, "1": 2, "x": 3.0}', { 1: 2n, 9: 1, x: 3 }],
+    // Numbers inside strings stay text; strings that hold private-use characters stay as they are.
+    [
+      '{"s": "\ue000 24.0", "t": "\\ue000 7", "n": 24.0, "w": 24}',
+      { s: "\ue000 24.0", t: "\ue000 7", n: 24, w: 24n },
+    ],
+    ["[123456789012345678, 0.000, 5e0]", [123456789012345678n, 0, 5]],
+  ])("%s", (text, expected) => {
+    expect(decodeJson(text)).toStrictEqual(expected);
+    expect(decodeWithLosslessJson(text)).toStrictEqual(expected);
+  });
+
+  it.each(["[1.0, 01]", "[1.0, -]", "[1.0, 1.e5]", "[2.0, .5]", "[1.0, 1e]", '{"a": 1.0 "b": 2}', '["1.0'])(
+    "still rejects %j with a SyntaxError",
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+describe("decodeJson on deeply nested texts", () => {
+  const nested = (levels: number, leaf = "1") => `${"[".repeat(levels)}${leaf}${"]".repeat(levels)}`;
+  const deepError = `FormatException: JSON nested deeper than ${MAX_DEPTH} levels`;
+  const failure = (text: string) => {
+    try {
+      decodeJson(text);
+    } catch (error) {
+      return String(error);
+    }
+    return "decoded";
+  };
+
+  it("takes a document nested as deep as the limit", () => {
+    expect(decodeJson(`{"a": ${nested(MAX_DEPTH - 1, "2.0")}}`)).toStrictEqual({
+      a: JSON.parse(nested(MAX_DEPTH - 1, "2")),
+    });
+  });
+
+  it.each([
+    ["one level too deep", nested(MAX_DEPTH + 1)],
+    ["deep under another key", `{"latitude": 1.5, "currently": {"x": ${nested(1000)}}}`],
+    ["deep with a whole real", `{"latitude": 1.0, "currently": ${nested(5000, "2.0")}}`],
+    ["a hundred thousand levels", nested(100_000)],
+    ["a hundred thousand levels with a whole real", nested(100_000, "1.0")],
+    ["deep flags inside a deep document", `[{"flags": ${nested(MAX_DEPTH + 5)}}]`],
+  ])("fails %s with a FormatException", (_, text) => {
+    expect(failure(text)).toBe(deepError);
+  });
+
+  it.each([
+    ["flags", `{"latitude": 1.5, "flags": {"sources": ${nested(MAX_DEPTH + 1)}}, "offset": 5}`],
+    ["flags with whole reals", `{"latitude": 1.5, "flags": ${nested(2000, "3.0")}, "offset": 5}`],
+    ["flags a hundred thousand levels deep", `{"latitude": 1.5, "flags": ${nested(100_000)}, "offset": 5}`],
+    ["flags written with an escape", `{"latitude": 1.5, "fl\\u0061gs": ${nested(300, "1.0")}, "offset": 5}`],
+    [
+      "the last of two flags",
+      `{"latitude": 1.5, "flags": {"units": "si"}, "flags": ${nested(300)}, "offset": 5}`,
+    ],
+  ])("leaves out too-deep %s and keeps the rest", (_, text) => {
+    expect(decodeJson(text)).toStrictEqual({ latitude: 1.5, offset: 5n });
+    expect(decodeJson(text.replace("1.5", "1.0"))).toStrictEqual({ latitude: 1, offset: 5n });
+  });
+
+  it("keeps flags that a later repeat replaces", () => {
+    const text = `{"flags": ${nested(300)}, "flags": {"units": "si"}}`;
+    expect(decodeJson(text)).toStrictEqual({ flags: { units: "si" } });
+  });
+
+  it("still rejects a too-deep flags value that is not JSON", () => {
+    expect(() => decodeJson(`{"flags": ${nested(300, "1 2")}, "a": 1.0}`)).toThrow(SyntaxError);
+    expect(() => decodeJson(`{"flags": ${nested(300, "1 2")}, "a": 1.5}`)).toThrow(SyntaxError);
+  });
+
+  it("never lets a flags object fail the document's parse", () => {
+    const text = `{"latitude": 21.0, "currently": {"time": 5, "temperature": 2.0}, "flags": {"sources": ${nested(400)}}}`;
+    const model = KorvelWeatherSuccessModel.fromJson(decodeJson(text));
+    expect(model.latitude).toBe(21);
+    expect(model.currently?.temperature).toBe(2);
+  });
 });

@@ -1,12 +1,9 @@
 // How the forecast records take their values from decoded JSON.
-import type { JsonNumber, JsonValue } from "../../../serve/json_decode";
+import { FormatException, type JsonNumber, type JsonValue } from "../../../serve/json_decode";
+
+export { FormatException };
 
 export type JsonObject = { [key: string]: JsonValue };
-
-/** A decoded forecast answer that does not have the document's form. */
-export class FormatException extends Error {
-  override name = "FormatException";
-}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
