@@ -5,14 +5,17 @@ import { DailyData } from "../korvelweather/model/datas/daily_data";
 import { HourlyData } from "../korvelweather/model/datas/hourly_data";
 import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import { HomeScreen } from "../views/screens/home_screen";
-import { AddressSearch } from "../views/screens/korvelweather/address_search";
-import { KorvelWeatherDailWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
-import { KorvelWeatherHourlyWeatherDetailsScreen } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
 import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
-import { WeatherAlertScreen } from "../views/screens/korvelweather/weather_alert_screen";
-import { PrefScreen } from "../views/screens/pref_screen";
 import { screenNavigator } from "./app_screens";
 import type { AppNavigator } from "./navigator";
+// The secondary screens are pushed as their on-demand stand-ins.
+import {
+  AddressSearch,
+  KorvelWeatherDailWeatherDetailsScreen,
+  KorvelWeatherHourlyWeatherDetailsScreen,
+  PrefScreen,
+  WeatherAlertScreen,
+} from "./secondary_screens";
 import type { ScreenNavigator } from "./services";
 
 function recordingStack() {
