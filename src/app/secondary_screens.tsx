@@ -8,6 +8,7 @@ import type { AddressSearch as Search } from "../views/screens/korvelweather/add
 import type { KorvelWeatherDailWeatherDetailsScreen as DailyDetails } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
 import type { KorvelWeatherHourlyWeatherDetailsScreen as HourlyDetails } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
 import type { WeatherAlertScreen as Alerts } from "../views/screens/korvelweather/weather_alert_screen";
+import type { PrefScreen as Preferences } from "../views/screens/pref_screen";
 
 class ScreenChunk<P> {
   loaded: ComponentType<P> | undefined;
@@ -65,9 +66,7 @@ const alerts = new ScreenChunk(() =>
 const search = new ScreenChunk(() =>
   import("../views/screens/korvelweather/address_search").then((m) => m.AddressSearch),
 );
-const preferences = new ScreenChunk<object>(() =>
-  import("../views/screens/pref_screen").then((m) => m.PrefScreen),
-);
+const preferences = new ScreenChunk(() => import("../views/screens/pref_screen").then((m) => m.PrefScreen));
 
 export function KorvelWeatherDailWeatherDetailsScreen(props: ComponentProps<typeof DailyDetails>) {
   return <ChunkView chunk={daily} props={props} />;
@@ -85,8 +84,8 @@ export function AddressSearch(props: ComponentProps<typeof Search>) {
   return <ChunkView chunk={search} props={props} />;
 }
 
-export function PrefScreen() {
-  return <ChunkView chunk={preferences} props={{}} />;
+export function PrefScreen(props: ComponentProps<typeof Preferences>) {
+  return <ChunkView chunk={preferences} props={props} />;
 }
 
 /** Starts loading every secondary screen; a failure waits for the screen's opening. */
