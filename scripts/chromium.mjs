@@ -1,3 +1,4 @@
+// @ts-check
 // How every script and test here launches Chromium: Debian's build (CHROMIUM_PATH, else
 // `chromium` or `chromium-browser` on PATH), headless, with the flags below.
 import { existsSync } from "node:fs";

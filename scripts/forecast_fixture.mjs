@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * Deterministic forecast documents in the Dark Sky shape, for the gateway's sample
  * provider, browser tests and benchmarks.
@@ -39,7 +40,34 @@ export const SAMPLE_START = 1719772200;
 const HOUR = 3600;
 const DAY = 86400;
 
-/** Condition plan of each day of the week: [first local hour, kind], in order. */
+/** @typedef {"clear" | "partly" | "cloudy" | "rain" | "thunder" | "wind" | "fog"} Kind */
+
+/**
+ * @typedef {object} ForecastOptions
+ * @property {number} [start] Unix seconds of "now" (whole); default 2024-07-01 00:00 in Surat.
+ * @property {number} [hours] Hourly records, default 48.
+ * @property {number} [days] Daily records, default 8.
+ * @property {number} [latitude]
+ * @property {number} [longitude]
+ * @property {number} [alerts] Alerts, 0 to 2, default 1.
+ * @property {string[]} [sources] The names of `flags.sources`; default those of a Dark Sky-compatible service.
+ */
+
+/**
+ * @typedef {Record<string, unknown> & {
+ *   latitude: number;
+ *   longitude: number;
+ *   currently: Record<string, unknown>;
+ *   hourly: { summary: string; icon: string; data: Record<string, unknown>[] };
+ *   daily: { summary: string; icon: string; data: Record<string, unknown>[] };
+ *   alerts?: Record<string, unknown>[];
+ * }} ForecastDocument
+ */
+
+/**
+ * Condition plan of each day of the week: [first local hour, kind], in order.
+ * @type {[number, Kind][][]}
+ */
 const DAY_PLANS = [
   [
     [0, "partly"],
@@ -91,6 +119,7 @@ const DAY_PLANS = [
   ],
 ];
 
+/** @type {Record<Kind, string>} */
 const DAY_LABELS = {
   partly: "Partly cloudy",
   cloudy: "Mostly cloudy",
@@ -101,15 +130,20 @@ const DAY_LABELS = {
   clear: "Clear",
 };
 
-/** "Rain in the afternoon.", "Clear throughout the day." */
+/**
+ * "Rain in the afternoon.", "Clear throughout the day."
+ * @param {number} dayIndex
+ * @param {Kind} kind one of the day's plan
+ */
 function daySummary(dayIndex, kind) {
   const plan = DAY_PLANS[dayIndex % DAY_PLANS.length];
   if (plan.every(([, k]) => k === kind)) return `${DAY_LABELS[kind]} throughout the day.`;
-  const from = plan.find(([, k]) => k === kind)[0];
+  const from = /** @type {[number, Kind]} */ (plan.find(([, k]) => k === kind))[0];
   const when = from < 12 ? "in the morning" : from < 17 ? "in the afternoon" : "in the evening";
   return `${DAY_LABELS[kind]} ${when}.`;
 }
 
+/** @type {Record<Kind, string>} */
 const HOUR_SUMMARIES = {
   clear: "Clear",
   partly: "Partly Cloudy",
@@ -142,7 +176,11 @@ const ALERTS = [
   },
 ];
 
-/** A small deterministic noise in [0, 1) from whole numbers. */
+/**
+ * A small deterministic noise in [0, 1) from whole numbers.
+ * @param {number} a
+ * @param {number} [b]
+ */
 function noise(a, b = 0) {
   let x = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35);
   x ^= x >>> 15;
@@ -153,29 +191,48 @@ function noise(a, b = 0) {
   return (x >>> 0) / 4294967296;
 }
 
+/**
+ * @param {number} value
+ * @param {number} decimals
+ */
 function round(value, decimals) {
   const f = 10 ** decimals;
   const r = Math.round(value * f) / f;
   return Object.is(r, -0) ? 0 : r;
 }
 
+/**
+ * @param {number} value
+ * @param {number} low
+ * @param {number} high
+ */
 function clamp(value, low, high) {
   return Math.min(high, Math.max(low, value));
 }
 
+/** @param {number} seconds */
 function localMidnight(seconds) {
   return Math.floor((seconds + SAMPLE_OFFSET_SECONDS) / DAY) * DAY - SAMPLE_OFFSET_SECONDS;
 }
 
+/** @param {number} seconds */
 function localHourStart(seconds) {
   return Math.floor((seconds + SAMPLE_OFFSET_SECONDS) / HOUR) * HOUR - SAMPLE_OFFSET_SECONDS;
 }
 
-/** Sunrise and sunset of a day (by index), in seconds after local midnight. */
+/**
+ * Sunrise and sunset of a day (by index), in seconds after local midnight.
+ * @param {number} dayIndex
+ */
 function sunTimes(dayIndex) {
   return { rise: 6 * HOUR + 4 * 60 + (dayIndex % 8) * 17, set: 19 * HOUR + 21 * 60 - (dayIndex % 8) * 13 };
 }
 
+/**
+ * @param {number} dayIndex
+ * @param {number} hour
+ * @returns {Kind}
+ */
 function kindAt(dayIndex, hour) {
   const plan = DAY_PLANS[dayIndex % DAY_PLANS.length];
   let kind = plan[0][1];
@@ -183,6 +240,10 @@ function kindAt(dayIndex, hour) {
   return kind;
 }
 
+/**
+ * @param {Kind} kind
+ * @param {boolean} isDay
+ */
 function iconOf(kind, isDay) {
   switch (kind) {
     case "clear":
@@ -196,19 +257,32 @@ function iconOf(kind, isDay) {
   }
 }
 
-/** Apparent temperature from temperature, humidity and wind (Steadman's formula). */
+/**
+ * Apparent temperature from temperature, humidity and wind (Steadman's formula).
+ * @param {number} t
+ * @param {number} humidity
+ * @param {number} wind
+ */
 function apparent(t, humidity, wind) {
   const e = humidity * 6.105 * Math.exp((17.27 * t) / (237.7 + t));
   return t + 0.33 * e - 0.7 * wind - 4;
 }
 
-/** Dew point from temperature and relative humidity (Magnus formula). */
+/**
+ * Dew point from temperature and relative humidity (Magnus formula).
+ * @param {number} t
+ * @param {number} humidity
+ */
 function dewPoint(t, humidity) {
   const g = Math.log(humidity) + (17.62 * t) / (243.12 + t);
   return (243.12 * g) / (17.62 - g);
 }
 
-/** The raw weather of one hour: dayIndex from the first day, hour 0 to 23 local. */
+/**
+ * The raw weather of one hour: dayIndex from the first day, hour 0 to 23 local.
+ * @param {number} dayIndex
+ * @param {number} hour
+ */
 function hourWeather(dayIndex, hour) {
   const kind = kindAt(dayIndex, hour);
   const { rise, set } = sunTimes(dayIndex);
@@ -234,7 +308,9 @@ function hourWeather(dayIndex, hour) {
     wind: 0.72 + n * 0.15,
     fog: 0.9 + n * 0.1,
   }[kind];
-  const windSpeed = { wind: 9.2, thunder: 7.1, rain: 5.4 }[kind] ?? 3.1 + 1.2 * phase;
+  const windSpeed =
+    /** @type {Partial<Record<Kind, number>>} */ ({ wind: 9.2, thunder: 7.1, rain: 5.4 })[kind] ??
+    3.1 + 1.2 * phase;
   const precipIntensity = kind === "thunder" ? 6.2 + n * 5 : kind === "rain" ? 1.1 + n * 2.6 : 0;
   const precipProbability = kind === "thunder" ? 0.86 : kind === "rain" ? 0.72 + n * 0.2 : n * 0.08;
   const sunHeight = isDay ? Math.max(0, Math.sin(((seconds - rise) / (set - rise)) * Math.PI)) : 0;
@@ -262,7 +338,14 @@ function hourWeather(dayIndex, hour) {
   };
 }
 
+/** @typedef {ReturnType<typeof hourWeather>} HourWeather */
+
+/**
+ * @param {HourWeather} w
+ * @param {number} time
+ */
 function hourRecord(w, time) {
+  /** @type {Record<string, unknown>} */
   const record = {
     time,
     summary: w.summary,
@@ -288,6 +371,7 @@ function hourRecord(w, time) {
   return record;
 }
 
+/** @param {number} seconds */
 function moonPhase(seconds) {
   const knownNewMoon = 947182440; // 2000-01-06 18:14 UTC
   const cycle = 29.530588853 * DAY;
@@ -295,6 +379,13 @@ function moonPhase(seconds) {
   return round(phase / cycle, 2);
 }
 
+/**
+ * The item of `list` whose picked value is better than every other's (the first of equals).
+ * @template T, V
+ * @param {T[]} list
+ * @param {(item: T) => V} pick
+ * @param {(a: V, b: V) => boolean} better
+ */
 function extreme(list, pick, better) {
   let best = list[0];
   for (const item of list) if (better(pick(item), pick(best))) best = item;
@@ -303,24 +394,36 @@ function extreme(list, pick, better) {
 
 const SEVERITY = ["clear", "partly", "cloudy", "wind", "fog", "rain", "thunder"];
 
+/** @typedef {{ w: HourWeather; time: number }} TimedWeather */
+
+/**
+ * @param {number} dayIndex
+ * @param {number} time
+ */
 function dayRecord(dayIndex, time) {
+  /** @type {TimedWeather[]} */
   const hours = [];
   for (let h = 0; h < 24; h++) hours.push({ w: hourWeather(dayIndex, h), time: time + h * HOUR });
   // The low of a day is the coming night's: from 18:00 to 06:00 of the next day.
+  /** @type {TimedWeather[]} */
   const night = [];
   for (let h = 18; h < 30; h++) {
     night.push({ w: hourWeather(dayIndex + Math.floor(h / 24), h % 24), time: time + h * HOUR });
   }
   const { rise, set } = sunTimes(dayIndex);
+  /** @type {(a: Kind, b: Kind) => boolean} */
   const byKind = (a, b) => SEVERITY.indexOf(a) > SEVERITY.indexOf(b);
   const kind = extreme(hours, (x) => x.w.kind, byKind).w.kind;
+  /** @param {(w: HourWeather) => number} pick */
   const avg = (pick) => hours.reduce((s, x) => s + pick(x.w), 0) / hours.length;
+  /** @type {(pick: (w: HourWeather) => number, list?: TimedWeather[]) => TimedWeather} */
   const max = (pick, list = hours) =>
     extreme(
       list,
       (x) => pick(x.w),
       (a, b) => a > b,
     );
+  /** @type {(pick: (w: HourWeather) => number, list?: TimedWeather[]) => TimedWeather} */
   const min = (pick, list = hours) =>
     extreme(
       list,
@@ -338,6 +441,7 @@ function dayRecord(dayIndex, time) {
   const aMax = aHigh;
   const gust = max((w) => w.windGust);
   const uv = max((w) => w.uvIndex);
+  /** @type {Record<string, unknown>} */
   const record = {
     time,
     summary: daySummary(dayIndex, kind),
@@ -408,7 +512,11 @@ function dayRecord(dayIndex, time) {
   return record;
 }
 
-/** A forecast document (a plain JSON-ready object) as described at the top of this file. */
+/**
+ * A forecast document (a plain JSON-ready object) as described at the top of this file.
+ * @param {ForecastOptions} [options]
+ * @returns {ForecastDocument}
+ */
 export function makeForecast({
   start = SAMPLE_START,
   hours = 48,
@@ -425,11 +533,13 @@ export function makeForecast({
   const hourStart = localHourStart(start);
   const firstHour = (hourStart - dayStart) / HOUR;
 
+  /** @type {Record<string, unknown>[]} */
   const hourly = [];
   for (let i = 0; i < hours; i++) {
     const h = firstHour + i;
     hourly.push(hourRecord(hourWeather(Math.floor(h / 24), h % 24), hourStart + i * HOUR));
   }
+  /** @type {Record<string, unknown>[]} */
   const daily = [];
   for (let d = 0; d < days; d++) daily.push(dayRecord(d, dayStart + d * DAY));
 
@@ -446,6 +556,7 @@ export function makeForecast({
     ...rest,
   };
 
+  /** @type {ForecastDocument} */
   const document = {
     latitude,
     longitude,

@@ -16,9 +16,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const level = process.env.KORVEL_LOG_LEVEL?.trim() || "info";
   const services = gatewayServices(settings);
-  const app = await buildGateway(settings, { logger: { level }, services });
+  const app = await buildGateway(settings, { logger: { level: settings.logLevel }, services });
   const address = await app.listen({ port: settings.port, host: settings.host });
   // One write, so a reader of the output sees the start lines together.
   console.log(

@@ -62,6 +62,7 @@ describe("readSettings", () => {
       upstreamConcurrency: 16,
       upstreamMaxBytes: 1048576,
       redisUrl: undefined,
+      logLevel: "info",
     });
     expect(
       readSettings(
@@ -73,6 +74,7 @@ describe("readSettings", () => {
           KORVEL_UPSTREAM_CONCURRENCY: "4",
           KORVEL_UPSTREAM_MAX_BYTES: "2048",
           KORVEL_REDIS_URL: "redis://:pw@cache.internal:6380/2",
+          KORVEL_LOG_LEVEL: "debug",
         },
         root,
       ),
@@ -82,6 +84,7 @@ describe("readSettings", () => {
       upstreamConcurrency: 4,
       upstreamMaxBytes: 2048,
       redisUrl: "redis://:pw@cache.internal:6380/2",
+      logLevel: "debug",
     });
   });
 
@@ -164,6 +167,10 @@ describe("readSettings", () => {
     [{ KORVEL_TRUST_PROXY: "10.0.0.0/40" }, /KORVEL_TRUST_PROXY/],
     [{ KORVEL_TRUST_PROXY: "proxy.example" }, /KORVEL_TRUST_PROXY/],
     [{ KORVEL_REDIS_URL: "http://127.0.0.1:6379" }, /KORVEL_REDIS_URL must be a redis:\/\/ or rediss:\/\//],
+    [
+      { KORVEL_LOG_LEVEL: "verbose" },
+      'KORVEL_LOG_LEVEL must be "fatal", "error", "warn", "info", "debug" or "trace"',
+    ],
   ])("rejects %o", (env, message) => {
     expect(() => readSettings(env, root)).toThrow(message);
   });

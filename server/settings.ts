@@ -9,6 +9,9 @@ export type AlertsProvider = "nws" | "none";
 export type ForecastDialect = "darksky" | "pirate";
 export type PlacesProvider = "google" | "sample";
 export type GeocoderProvider = "nominatim" | "sample";
+/** The gateway's log levels, quietest first. */
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const OPEN_METEO_UPSTREAM = "https://api.open-meteo.com";
 export const NWS_UPSTREAM = "https://api.weather.gov";
@@ -68,6 +71,8 @@ export interface GatewaySettings {
   upstreamMaxBytes: number;
   /** The Redis that several gateways share (cache, coalescing, rate limits); none: in memory. */
   redisUrl?: string;
+  /** How much the request log writes. */
+  logLevel: LogLevel;
 }
 
 export interface RateLimits {
@@ -334,6 +339,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projec
     },
     trustProxy: trustProxy(text(env, "KORVEL_TRUST_PROXY")),
     maxConnections: wholeNumber(env, "KORVEL_MAX_CONNECTIONS", 1, 1_000_000, DEFAULT_MAX_CONNECTIONS),
+    logLevel: oneOf(env, "KORVEL_LOG_LEVEL", LOG_LEVELS) ?? "info",
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
     upstreamConcurrency: wholeNumber(

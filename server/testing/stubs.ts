@@ -109,6 +109,7 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     requestTimeoutMs: 4000,
     upstreamConcurrency: DEFAULT_UPSTREAM_CONCURRENCY,
     upstreamMaxBytes: DEFAULT_UPSTREAM_MAX_BYTES,
+    logLevel: "info",
     ...overrides,
   };
 }

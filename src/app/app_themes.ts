@@ -215,14 +215,4 @@ export class AppThemes {
     const lines = Object.entries(AppThemes.cssVariables(theme)).map(([k, v]) => `  ${k}: ${v};`);
     return `:root {\n${lines.join("\n")}\n  color-scheme: dark;\n}\n`;
   }
-
-  /** `var(--kw-NAME)` for use in inline styles. */
-  static cssVar(name: ThemeVariable): string {
-    return `var(--kw-${name})`;
-  }
-
-  /** `var(--kw-color-NAME)` of a named colour. */
-  static colorVar(name: AppColorName): string {
-    return `var(--kw-${colorVariable(name)})`;
-  }
 }

@@ -478,17 +478,6 @@ export function useRoute(): RouteHandle {
   return useContext(RouteContext) ?? OUTSIDE_ROUTE;
 }
 
-/** Whether the calling screen is still on the stack; redraws when that changes. */
-export function useRouteActive(): boolean {
-  const route = useRoute();
-  const nav = useContext(NavigatorContext);
-  return useSyncExternalStore(
-    nav.subscribe,
-    () => route.isActive(),
-    () => route.isActive(),
-  );
-}
-
 /** A CSS-safe view-transition name for a shared-element tag. */
 export function sharedElementName(tag: string): string {
   return `kw-tag-${tag.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}_`)}`;

@@ -1,11 +1,8 @@
 // Top-of-screen notices: a title above a message on an orange or red card, shown
 // for 3 seconds over whatever screen is showing. The app root holds the one toaster.
 import { toast } from "sonner";
+import { AppColors } from "../app/app_themes";
 import { argbToCss } from "./color";
-
-export const WARNING_SNACK_COLOR = 0xffdc7131;
-export const FAILURE_SNACK_COLOR = 0xffc23232;
-export const SNACK_TEXT_COLOR = 0xffffffff;
 /** How long a notice stays, in milliseconds. */
 export const SNACK_DURATION_MS = 3000;
 
@@ -19,16 +16,16 @@ function showSnack(kind: "warning" | "failure", background: number, title: strin
     description: message,
     duration: SNACK_DURATION_MS,
     className: `kw-notice kw-notice--${kind}`,
-    style: { background: argbToCss(background), color: argbToCss(SNACK_TEXT_COLOR) },
+    style: { background: argbToCss(background), color: argbToCss(AppColors.white) },
   });
 }
 
 /** Orange notice: the title ("Alert" when empty) above the message, for 3 seconds. */
 export function commonWarningSnack(title: string, message: string): void {
-  showSnack("warning", WARNING_SNACK_COLOR, title, message);
+  showSnack("warning", AppColors.alertOrange, title, message);
 }
 
 /** Red notice: the title ("Alert" when empty) above the message, for 3 seconds. */
 export function commonFailureSnack(title: string, message: string): void {
-  showSnack("failure", FAILURE_SNACK_COLOR, title, message);
+  showSnack("failure", AppColors.failureRed, title, message);
 }
