@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "../../app/app_themes";
 import { useSharedElementStyle } from "../../app/navigator";
+import { glyphName, labelled } from "../../korvelweather/spoken_texts";
 import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
 import { argbToCss } from "../../utils/color";
 import {
@@ -30,11 +31,21 @@ export interface CommonWeatherIconProps {
   size: number;
   /** 32-bit ARGB colour. */
   color: number;
+  /** Accessible name; the glyph is decorative without one. */
+  label?: string;
 }
 
-export function CommonWeatherIcon({ glyph, size, color }: CommonWeatherIconProps) {
+export function CommonWeatherIcon({ glyph, size, color, label }: CommonWeatherIconProps) {
+  const style = { fontSize: size, color: argbToCss(color) };
+  if (label) {
+    return (
+      <span className="wi-glyph" role="img" aria-label={label} style={style}>
+        {String.fromCodePoint(glyph)}
+      </span>
+    );
+  }
   return (
-    <span className="wi-glyph" aria-hidden="true" style={{ fontSize: size, color: argbToCss(color) }}>
+    <span className="wi-glyph" aria-hidden="true" style={style}>
       {String.fromCodePoint(glyph)}
     </span>
   );
@@ -163,7 +174,9 @@ export function CommonNetworkImageLayout({ imageUrl, size, tag, alt = "" }: Comm
       <img className="kw-net-image__img" src={imageUrl} alt={alt} style={{ height: size, width: "auto" }} />
     );
   } else if (record.status === "failed") {
-    content = <CommonWeatherIcon glyph={NOT_AVAILABLE_GLYPH} size={size} color={AppColors.warmGrey} />;
+    content = (
+      <CommonWeatherIcon glyph={NOT_AVAILABLE_GLYPH} size={size} color={AppColors.warmGrey} label={alt} />
+    );
   } else {
     content = (
       <span
@@ -189,6 +202,8 @@ export interface CommonWeatherRoundCardIconProps {
   valueColor: number;
   label: string;
   value: string;
+  /** What the tile says to a screen reader; its label and value by default. */
+  spokenAs?: string;
 }
 
 /** A tile 115 by 125: the icon, the label in grey and the value, on a rounded card. */
@@ -197,9 +212,15 @@ export function CommonWeatherRoundCardIcon({
   valueColor,
   label,
   value,
+  spokenAs,
 }: CommonWeatherRoundCardIconProps) {
   return (
-    <div className="kw-round-card" style={{ width: 115, height: 125, margin: 3, flex: "none" }}>
+    <div
+      className="kw-round-card"
+      role="img"
+      aria-label={spokenAs ?? labelled(label, value)}
+      style={{ width: 115, height: 125, margin: 3, flex: "none" }}
+    >
       <div
         className="kw-round-card__card"
         style={{
@@ -227,34 +248,35 @@ export function CommonWeatherRoundCardIcon({
   );
 }
 
-/** The parameter-name cell of a detail-table row: grey, at the start, 2 shares. */
+/** The parameter-name cell of a detail-table row (the row's header cell): grey, at the start, 2 shares. */
 export function showCrdListParameterLayout(text: string, fontSize: number): ReactNode {
   return (
-    <span
+    <th
+      scope="row"
       className="kw-crd-cell kw-crd-cell--parameter"
       style={{ flex: "2 1 0", minWidth: 0, textAlign: "start", color: argbToCss(AppColors.grey), fontSize }}
     >
       {text}
-    </span>
+    </th>
   );
 }
 
-/** The glyph cell of a detail-table row: 1 share. */
+/** The glyph cell of a detail-table row, named by what the glyph shows: 1 share. */
 export function showCrdListIconLayout(glyph: number, size: number, color: number): ReactNode {
   return (
-    <span
+    <td
       className="kw-crd-cell kw-crd-cell--icon"
       style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}
     >
-      <CommonWeatherIcon glyph={glyph} size={size} color={color} />
-    </span>
+      <CommonWeatherIcon glyph={glyph} size={size} color={color} label={glyphName(glyph)} />
+    </td>
   );
 }
 
 /** The value cell of a detail-table row: light grey, at the end, 2 shares. */
 export function showCrdListValueLayout(text: string, fontSize: number): ReactNode {
   return (
-    <span
+    <td
       className="kw-crd-cell kw-crd-cell--value"
       style={{
         flex: "2 1 0",
@@ -265,30 +287,54 @@ export function showCrdListValueLayout(text: string, fontSize: number): ReactNod
       }}
     >
       {text}
-    </span>
+    </td>
   );
 }
 
 const ROW_GAP: CSSProperties = { flex: "1 1 0" };
 
-/** One detail-table row: name cell, gap, glyph cell, gap, value cell (2 : 1 : 1 : 1 : 2). */
+/**
+ * One detail-table row: name cell, gap, glyph cell, gap, value cell (2 : 1 : 1 : 1 : 2).
+ * The gaps are empty cells that screen readers skip, so the row reads as three cells.
+ */
 export function CommonCrdListRow({
   parameter,
   icon,
   value,
+  className,
+  testId,
 }: {
   parameter: ReactNode;
   icon: ReactNode;
   value: ReactNode;
+  /** A further class of the row, for its screen's style sheet. */
+  className?: string;
+  testId?: string;
 }) {
   return (
-    <div className="kw-crd-row" style={{ display: "flex", alignItems: "center", width: "100%" }}>
+    <tr
+      className={className ? `kw-crd-row ${className}` : "kw-crd-row"}
+      data-testid={testId}
+      style={{ display: "flex", alignItems: "center", width: "100%" }}
+    >
       {parameter}
-      <span aria-hidden="true" style={ROW_GAP} />
+      <td aria-hidden="true" style={ROW_GAP} />
       {icon}
-      <span aria-hidden="true" style={ROW_GAP} />
+      <td aria-hidden="true" style={ROW_GAP} />
       {value}
-    </div>
+    </tr>
+  );
+}
+
+/**
+ * Says `text` to a screen reader in place of what its children show, without changing
+ * their layout: inside a control, the control's name becomes `text`.
+ */
+export function SpokenAs({ text, children }: { text: string; children: ReactNode }) {
+  return (
+    <span className="kw-spoken-as" role="img" aria-label={text}>
+      {children}
+    </span>
   );
 }
 

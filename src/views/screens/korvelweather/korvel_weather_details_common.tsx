@@ -1,13 +1,11 @@
 // The one implementation behind the daily and hourly details screens: an app bar,
 // the header card, the tiles and the parameter table, drawn from a DetailsDescription.
-import { Fragment } from "react";
 import { AppColors } from "../../../app/app_themes";
 import { useServices } from "../../../app/services";
 import { nowSeconds } from "../../../korvelweather/korvel_time_utils";
 import { type UnitLabels, unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
 import {
   CommonCrdListRow,
-  CommonHorLine,
   CommonNetworkImageLayout,
   CommonVerticalLine,
   CommonWeatherIcon,
@@ -23,7 +21,6 @@ import type { DetailIcon, DetailRow, DetailsDescription } from "./korvel_weather
 import "./korvel_weather_details.css";
 
 const GREY = AppColors.grey;
-const RULE = AppColors.rule;
 
 function tileIcon(icon: DetailIcon) {
   switch (icon.kind) {
@@ -40,12 +37,17 @@ function HeaderCard({ d }: { d: DetailsDescription }) {
   return (
     <section aria-label="Summary" className="kw-details-card kw-details-card--header">
       <div className="kw-details-header">
-        <p data-testid="details-big-number" className="kw-details-big-number">
+        <p
+          data-testid="details-big-number"
+          className="kw-details-big-number"
+          role="img"
+          aria-label={d.bigNumberSpoken}
+        >
           {d.bigNumber}
           <span className="kw-details-big-number__degree">°</span>
         </p>
         <CommonVerticalLine height={80} width={1} color={GREY} />
-        <CommonNetworkImageLayout imageUrl={d.imageUrl} size={90} tag={d.heroTag} />
+        <CommonNetworkImageLayout imageUrl={d.imageUrl} size={90} tag={d.heroTag} alt={d.imageAlt} />
       </div>
       <p data-testid="details-summary" className="kw-details-summary">
         {d.summary}
@@ -69,6 +71,7 @@ function Tiles({ d }: { d: DetailsDescription }) {
               valueColor={AppColors.lightGrey}
               label={tile.title}
               value={tile.value}
+              spokenAs={tile.spokenAs}
             />
           ))}
         </div>
@@ -79,36 +82,43 @@ function Tiles({ d }: { d: DetailsDescription }) {
 
 function TableRow({ row }: { row: DetailRow }) {
   return (
-    <div data-testid="details-row" className="kw-details-row">
-      <CommonCrdListRow
-        parameter={showCrdListParameterLayout(row.parameter, 14)}
-        icon={showCrdListIconLayout(row.glyph, row.size, GREY)}
-        value={showCrdListValueLayout(row.value, 14)}
-      />
-    </div>
+    <CommonCrdListRow
+      testId="details-row"
+      className="kw-details-row"
+      parameter={showCrdListParameterLayout(row.parameter, 14)}
+      icon={showCrdListIconLayout(row.glyph, row.size, GREY)}
+      value={showCrdListValueLayout(row.value, 14)}
+    />
   );
 }
 
 function ParameterTable({ d }: { d: DetailsDescription }) {
   return (
     <section aria-label="Parameters" className="kw-details-card kw-details-card--table">
-      <div className="kw-details-table-head">
-        <span className="kw-details-table-head__parameter">Parameters</span>
-        <span className="kw-details-table-head__gap" />
-        <span className="kw-details-table-head__icon">Icon</span>
-        <span className="kw-details-table-head__gap" />
-        <span className="kw-details-table-head__value">Values</span>
-      </div>
-      <CommonHorLine width="100%" height={1} color={RULE} />
-      <CommonHorLine width="100%" height={1} color={RULE} />
-      {d.tableGroups.map((group, i) => (
-        <Fragment key={group[0].parameter}>
-          {i > 0 && <CommonHorLine width="100%" height={1} color={RULE} />}
-          {group.map((row) => (
-            <TableRow key={row.parameter} row={row} />
-          ))}
-        </Fragment>
-      ))}
+      <table className="kw-crd-table">
+        <thead>
+          <tr className="kw-details-table-head">
+            <th scope="col" className="kw-details-table-head__parameter">
+              Parameters
+            </th>
+            <td aria-hidden="true" className="kw-details-table-head__gap" />
+            <th scope="col" className="kw-details-table-head__icon">
+              Icon
+            </th>
+            <td aria-hidden="true" className="kw-details-table-head__gap" />
+            <th scope="col" className="kw-details-table-head__value">
+              Values
+            </th>
+          </tr>
+        </thead>
+        {d.tableGroups.map((group) => (
+          <tbody key={group[0].parameter}>
+            {group.map((row) => (
+              <TableRow key={row.parameter} row={row} />
+            ))}
+          </tbody>
+        ))}
+      </table>
     </section>
   );
 }

@@ -9,6 +9,13 @@ import {
   nowSeconds,
   readTimestamp,
 } from "../../../korvelweather/korvel_time_utils";
+import {
+  conditionName,
+  glyphName,
+  labelled,
+  temperatureSpoken,
+  windSpoken,
+} from "../../../korvelweather/spoken_texts";
 import type { JsonNumber } from "../../../serve/json_decode";
 import type { UnitLabels } from "../../../utils/korvelweather/korvel_weather_units";
 import {
@@ -31,6 +38,8 @@ export interface DetailTile {
   title: string;
   icon: DetailIcon;
   value: string;
+  /** What the tile says to a screen reader when its title and value do not say it all. */
+  spokenAs?: string;
 }
 
 export interface DetailRow {
@@ -43,7 +52,11 @@ export interface DetailRow {
 export interface DetailsDescription {
   /** The big number of the header, followed on screen by a small "°". */
   bigNumber: string;
+  /** The big number with its unit, as a screen reader says it. */
+  bigNumberSpoken: string;
   imageUrl: string;
+  /** What the condition image shows. */
+  imageAlt: string;
   /** Shared-element tag of the header image, the same as the tapped icon's. */
   heroTag: string;
   summary: string;
@@ -98,12 +111,14 @@ function isToday(time: JsonNumber, now: JsonNumber): boolean {
 
 /** The two rows of tiles both screens share: wind, visibility, humidity; pressure, UV index, ozone. */
 function commonTileRows(r: DetailRecord, units: UnitLabels): DetailTile[][] {
+  const windValue = `${fixedText(r.windSpeed, 2)}  ${units.wind}`;
   return [
     [
       {
         title: "Wind",
         icon: { kind: "wind", bearing: toDouble(r.windBearing), speed: roundHalfAway(r.windSpeed) },
-        value: `${fixedText(r.windSpeed, 2)}  ${units.wind}`,
+        value: windValue,
+        spokenAs: windSpoken(windValue, r.windBearing),
       },
       {
         title: "Visibility",
@@ -166,10 +181,13 @@ function commonTableGroups(r: DetailRecord, units: UnitLabels): DetailRow[][] {
   ];
 }
 
-function header(r: DetailRecord, big: JsonNumber, tag: string, dayLine: string) {
+function header(r: DetailRecord, big: JsonNumber, tag: string, dayLine: string, units: UnitLabels) {
+  const icon = displayText(r.icon);
   return {
     bigNumber: fixedText(big, 0),
-    imageUrl: getKorvelIcon(displayText(r.icon), isTimeDay(r.time)),
+    bigNumberSpoken: temperatureSpoken(fixedText(big, 0), units.temp),
+    imageUrl: getKorvelIcon(icon, isTimeDay(r.time)),
+    imageAlt: conditionName(icon),
     heroTag: tag,
     summary: displayText(r.summary),
     dayLine,
@@ -186,8 +204,9 @@ export function dailyDetails(
     ? `Today / ${getDateMonthFromTimeStamp(d.time)}`
     : getDayNameFromTimeStamp(d.time);
   const [windRow, pressureRow] = commonTileRows(d, units);
+  const moonGlyph = getMoonPhaseIcon(toDouble(d.moonPhase));
   return {
-    ...header(d, d.temperatureHigh, `DAILY_${index}`, dayLine),
+    ...header(d, d.temperatureHigh, `DAILY_${index}`, dayLine, units),
     tileRows: [
       windRow,
       pressureRow,
@@ -204,8 +223,9 @@ export function dailyDetails(
         },
         {
           title: "Moon Phase",
-          icon: { kind: "glyph", glyph: getMoonPhaseIcon(toDouble(d.moonPhase)), size: TILE_ICON },
+          icon: { kind: "glyph", glyph: moonGlyph, size: TILE_ICON },
           value: plainNumberText(d.moonPhase),
+          spokenAs: `${labelled("Moon Phase", plainNumberText(d.moonPhase))}, ${glyphName(moonGlyph)}`,
         },
       ],
     ],
@@ -253,7 +273,7 @@ export function hourlyDetails(
     ? `Today / ${getHourFromTimeStamp(h.time)}`
     : getDayNameFromTimeStamp(h.time);
   return {
-    ...header(h, h.temperature, `HOURLY_${index}`, dayLine),
+    ...header(h, h.temperature, `HOURLY_${index}`, dayLine, units),
     tileRows: commonTileRows(h, units),
     tableGroups: commonTableGroups(h, units),
   };

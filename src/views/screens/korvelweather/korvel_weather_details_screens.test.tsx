@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DailyData } from "../../../korvelweather/model/datas/daily_data";
@@ -71,6 +71,37 @@ describe("details screens", () => {
       "Precip.",
       "Precip.",
     ]);
+  });
+
+  it("names its figures and reads its parameters as a table with header cells", () => {
+    const day = DailyData.fromJson(
+      decodeJson(`{"time": 1577836800, "icon": "rain", "temperatureHigh": 30.5, "humidity": 0.85,
+        "windSpeed": 3.456, "windBearing": 250, "moonPhase": 0.5, "precipType": "rain"}`),
+    );
+    render(<KorvelWeatherDailWeatherDetailsScreen dailyData={day} index={0} />);
+    for (const name of [
+      "31 °C",
+      "Wind 3.46 m/s from the west-southwest",
+      "Humidity 85 %",
+      "Moon Phase 0.5, Full moon",
+      "Sunrise 12:00 am",
+    ]) {
+      expect(screen.getByRole("img", { name })).toBeTruthy();
+    }
+    const table = screen.getByRole("table");
+    expect(
+      within(table)
+        .getAllByRole("columnheader")
+        .map((c) => c.textContent),
+    ).toEqual(["Parameters", "Icon", "Values"]);
+    const row = within(table).getByRole("row", { name: /Precip\. Type/ });
+    expect(within(row).getByRole("rowheader").textContent).toBe("Precip. Type");
+    expect(
+      within(row)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toEqual(["\uf017", "rain"]);
+    expect(within(row).getByRole("img", { name: "Rain" })).toBeTruthy();
   });
 
   it("daily without a day shows a plain message", () => {

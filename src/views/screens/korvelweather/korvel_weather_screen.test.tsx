@@ -103,6 +103,24 @@ describe("KorvelWeatherScreen", () => {
       expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 
+  it("names the temperature, the columns, each hour and each day for screen readers", () => {
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="Athwa, Surat" />);
+    for (const name of [
+      "25 °C",
+      "Wind 3.46 m/s from the northeast",
+      "Chance of Rain 31 %",
+      "Humidity 75 %",
+    ]) {
+      expect(screen.getByRole("img", { name })).toBeTruthy();
+    }
+    const hours = screen.getAllByTestId("hour-card");
+    expect(hours[0].textContent).toBe("12:0020°");
+    expect(screen.getByRole("button", { name: "12:00, Rain, 20 °C" })).toBe(hours[0]);
+    const days = screen.getAllByTestId("day-row");
+    expect(screen.getByRole("button", { name: "Today, 16-Dec, Clear, high 31 °C, low 24 °C" })).toBe(days[0]);
+    expect(screen.getByRole("heading", { level: 2, name: "Weekly" })).toBeTruthy();
+  });
+
   it("opens an hour and a day with their record and position", () => {
     const doc = forecast();
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);

@@ -14,6 +14,7 @@ import {
   CommonVerticalLine,
   CommonWeatherIcon,
   MaterialIcon,
+  SpokenAs,
 } from "../../common/common_elements";
 import "../journey.css";
 import "./korvel_weather_screen.css";
@@ -36,11 +37,26 @@ export interface KorvelWeatherScreenProps {
 }
 
 /** A temperature and its degree sign: the big one of the current card or an hour's. */
-function Degrees({ value, kind }: { value: string; kind: "current" | "hour" }) {
-  return (
-    <span className={`kw-temp kw-temp--${kind}`}>
+function Degrees({
+  value,
+  kind,
+  spoken,
+}: {
+  value: string;
+  kind: "current" | "hour";
+  /** The temperature with its unit, for a screen reader; part of a larger name without it. */
+  spoken?: string;
+}) {
+  const figures = (
+    <>
       <span className="kw-temp__value">{value}</span>
       <span className="kw-temp__degree">°</span>
+    </>
+  );
+  if (!spoken) return <span className={`kw-temp kw-temp--${kind}`}>{figures}</span>;
+  return (
+    <span className={`kw-temp kw-temp--${kind}`} role="img" aria-label={spoken}>
+      {figures}
     </span>
   );
 }
@@ -96,8 +112,8 @@ function CurrentCard({
   const middle = view.middle;
   return (
     <section className={`kw-current kw-current--glow-${glow}`} aria-label="Current conditions">
-      <CommonNetworkImageLayout imageUrl={view.imageUrl} size={196} />
-      <Degrees value={view.temperature} kind="current" />
+      <CommonNetworkImageLayout imageUrl={view.imageUrl} size={196} alt={view.spoken.image} />
+      <Degrees value={view.temperature} kind="current" spoken={view.spoken.temperature} />
       <div className="kw-summary" data-testid="summary">
         {view.summary}
       </div>
@@ -105,13 +121,13 @@ function CurrentCard({
         <CommonHorLine width="100%" height={1} color={AppColors.dimGrey} />
       </div>
       <div className="kw-columns">
-        <div className="kw-col" data-testid="wind">
+        <div className="kw-col" data-testid="wind" role="img" aria-label={view.spoken.wind}>
           {showWindDirectionIcon(view.windBearing, view.windSpeedRounded)}
           <span className="kw-col-label">Wind</span>
           <span className="kw-col-value">{view.windValue}</span>
         </div>
         <CommonVerticalLine height={80} width={1} color={AppColors.darkGrey} />
-        <div className="kw-col" data-testid="precipitation">
+        <div className="kw-col" data-testid="precipitation" role="img" aria-label={view.spoken.middle}>
           {middle.kind === "uv" ? (
             <MaterialIcon name="wb_sunny" variant="filled" size={24} color={AppColors.grey} />
           ) : (
@@ -121,7 +137,7 @@ function CurrentCard({
           <span className="kw-col-value">{middle.value}</span>
         </div>
         <CommonVerticalLine height={80} width={1} color={AppColors.darkGrey} />
-        <div className="kw-col" data-testid="humidity">
+        <div className="kw-col" data-testid="humidity" role="img" aria-label={view.spoken.humidity}>
           <CommonWeatherIcon glyph={Glyph.humidity} size={24} color={view.humidityColor} />
           <span className="kw-col-label">Humidity</span>
           <span className="kw-col-value">{view.humidityValue}</span>
@@ -152,11 +168,13 @@ function HourCard({
 }) {
   return (
     <button type="button" className="kw-hour-card" data-testid="hour-card" onClick={() => onOpen(index)}>
-      <CommonNetworkImageLayout imageUrl={hour.imageUrl} size={52} tag={hour.tag} />
-      <span className="kw-hour-texts">
-        <span className="kw-hour-card__hour">{hour.hour}</span>
-        <Degrees value={hour.temperature} kind="hour" />
-      </span>
+      <SpokenAs text={hour.spoken}>
+        <CommonNetworkImageLayout imageUrl={hour.imageUrl} size={52} tag={hour.tag} />
+        <span className="kw-hour-texts">
+          <span className="kw-hour-card__hour">{hour.hour}</span>
+          <Degrees value={hour.temperature} kind="hour" />
+        </span>
+      </SpokenAs>
     </button>
   );
 }
@@ -164,17 +182,19 @@ function HourCard({
 function DayRow({ day, index, onOpen }: { day: DayView; index: number; onOpen: (index: number) => void }) {
   return (
     <button type="button" className="kw-day-row" data-testid="day-row" onClick={() => onOpen(index)}>
-      <span className="kw-day-left">
-        <span className="kw-day-label">{day.label}</span>
-        <span className="kw-day-date">{day.date}</span>
-      </span>
-      <span className="kw-day-middle">
-        <span className="kw-day-high">{day.high}</span>
-        <span className="kw-day-low">{`° / ${day.low}°`}</span>
-      </span>
-      <span className="kw-day-right">
-        <CommonNetworkImageLayout imageUrl={day.imageUrl} size={64} tag={day.tag} />
-      </span>
+      <SpokenAs text={day.spoken}>
+        <span className="kw-day-left">
+          <span className="kw-day-label">{day.label}</span>
+          <span className="kw-day-date">{day.date}</span>
+        </span>
+        <span className="kw-day-middle">
+          <span className="kw-day-high">{day.high}</span>
+          <span className="kw-day-low">{`° / ${day.low}°`}</span>
+        </span>
+        <span className="kw-day-right">
+          <CommonNetworkImageLayout imageUrl={day.imageUrl} size={64} tag={day.tag} />
+        </span>
+      </SpokenAs>
     </button>
   );
 }
@@ -191,15 +211,15 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
-  const windUnit = unitLabels(services.preferences.getKorvelWeatherUnit()).wind;
+  const units = unitLabels(services.preferences.getKorvelWeatherUnit());
   const view = useMemo(
-    () => (currently ? currentView(currently, windUnit) : undefined),
-    [currently, windUnit],
+    () => (currently ? currentView(currently, units.wind, units.temp) : undefined),
+    [currently, units],
   );
-  const hours = useMemo(() => hourViews(state.forecast.hourly?.data), [state.forecast]);
+  const hours = useMemo(() => hourViews(state.forecast.hourly?.data, units.temp), [state.forecast, units]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw may find a new date for "Today"
   const days = useMemo(
-    () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now())),
+    () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now()), units.temp),
     [state.forecast, drawing],
   );
   const openHour = (i: number) => state.openHour(i);
@@ -213,7 +233,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
-          <span className="kw-header-title">Today</span>
+          <h2 className="kw-header-title">Today</h2>
           <span className="kw-header-side">
             <MaterialIcon name="calendar_today" variant="filled" size={18} color={AppColors.grey} />
             <span data-testid="today-date">{view.headerDate}</span>
@@ -226,7 +246,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
           ))}
         </section>
         <div className="kw-header">
-          <span className="kw-header-title">Weekly</span>
+          <h2 className="kw-header-title">Weekly</h2>
           <span className="kw-header-title kw-header-title--pre">{"Next 7 Days "}</span>
         </div>
         <section className="kw-days" aria-label="Daily forecast">

@@ -9,6 +9,13 @@ import {
   isTimeDay,
   nowSeconds,
 } from "../../../korvelweather/korvel_time_utils";
+import {
+  conditionName,
+  conditionText,
+  labelled,
+  temperatureSpoken,
+  windSpoken,
+} from "../../../korvelweather/spoken_texts";
 import type { JsonNumber } from "../../../serve/json_decode";
 import {
   displayText,
@@ -37,6 +44,7 @@ export interface CurrentFields {
 
 export interface HourFields {
   time: JsonNumber;
+  summary?: string;
   icon: string;
   temperature: JsonNumber;
 }
@@ -110,6 +118,8 @@ export interface CurrentView {
   humidityColor: number;
   humidityValue: string;
   headerDate: string;
+  /** What a screen reader says for the image, the temperature and the three columns. */
+  spoken: { image: string; temperature: string; wind: string; middle: string; humidity: string };
 }
 
 export interface HourView {
@@ -117,6 +127,8 @@ export interface HourView {
   tag: string;
   hour: string;
   temperature: string;
+  /** The card as a screen reader says it: time, condition, temperature with its unit. */
+  spoken: string;
 }
 
 export interface DayView {
@@ -126,10 +138,16 @@ export interface DayView {
   low: string;
   imageUrl: string;
   tag: string;
+  /** The row as a screen reader says it: weekday, date, condition, high and low. */
+  spoken: string;
 }
 
-export function currentView(c: CurrentFields, windUnit: string): CurrentView {
+/** `tempUnit` is the temperature label of the unit system in force ("c", "f"). */
+export function currentView(c: CurrentFields, windUnit: string, tempUnit = ""): CurrentView {
   const isDayTime = isTimeDay(c.time);
+  const middle = middleColumn(c);
+  const windValue = windValueText(c.windSpeed, windUnit);
+  const humidityValue = percentText(c.humidity);
   return {
     imageUrl: getKorvelIcon(c.icon, isDayTime),
     temperature: wholeText(c.temperature),
@@ -137,35 +155,57 @@ export function currentView(c: CurrentFields, windUnit: string): CurrentView {
     isDayTime,
     windBearing: toDouble(c.windBearing),
     windSpeedRounded: roundHalfAway(c.windSpeed),
-    windValue: windValueText(c.windSpeed, windUnit),
-    middle: middleColumn(c),
+    windValue,
+    middle,
     humidityColor: humidityColor(c.humidity),
-    humidityValue: percentText(c.humidity),
+    humidityValue,
     headerDate: `${getDateMonthFromTimeStamp(c.time)} | Next `,
+    spoken: {
+      image: conditionName(c.icon),
+      temperature: temperatureSpoken(wholeText(c.temperature), tempUnit),
+      wind: windSpoken(windValue, c.windBearing),
+      middle: labelled(middle.label, middle.value),
+      humidity: labelled("Humidity", humidityValue),
+    },
   };
 }
 
-export function hourViews(hours: readonly HourFields[] | undefined): HourView[] {
-  return (hours ?? []).map((h, i) => ({
-    imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time)),
-    tag: `HOURLY_${i}`,
-    hour: getHourFromTimeStamp(h.time),
-    temperature: wholeText(h.temperature),
-  }));
+export function hourViews(hours: readonly HourFields[] | undefined, tempUnit = ""): HourView[] {
+  return (hours ?? []).map((h, i) => {
+    const hour = getHourFromTimeStamp(h.time);
+    const temperature = wholeText(h.temperature);
+    const condition = conditionText(displayText(h.summary), displayText(h.icon));
+    return {
+      imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time)),
+      tag: `HOURLY_${i}`,
+      hour,
+      temperature,
+      spoken: `${hour}, ${condition}, ${temperatureSpoken(temperature, tempUnit)}`,
+    };
+  });
 }
 
 /** The rows of the list of days; today's day-and-month text is worked out once for all rows. */
-export function dayViews(days: readonly DayFields[] | undefined, now: JsonNumber = nowSeconds()): DayView[] {
+export function dayViews(
+  days: readonly DayFields[] | undefined,
+  now: JsonNumber = nowSeconds(),
+  tempUnit = "",
+): DayView[] {
   const today = getDateMonthFromTimeStamp(now);
   return (days ?? []).map((d, i) => {
     const date = getDateMonthFromTimeStamp(d.time);
+    const label = date === today ? "Today" : getDayNameFromTimeStamp(d.time);
+    const high = wholeText(d.temperatureHigh);
+    const low = wholeText(d.temperatureLow);
+    const t = (x: string) => temperatureSpoken(x, tempUnit);
     return {
-      label: date === today ? "Today" : getDayNameFromTimeStamp(d.time),
+      label,
       date,
-      high: wholeText(d.temperatureHigh),
-      low: wholeText(d.temperatureLow),
+      high,
+      low,
       imageUrl: getKorvelIcon(d.icon, isTimeDay(d.time)),
       tag: `DAILY_${i}`,
+      spoken: `${label}, ${date}, ${conditionName(displayText(d.icon))}, high ${t(high)}, low ${t(low)}`,
     };
   });
 }

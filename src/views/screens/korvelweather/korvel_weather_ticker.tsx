@@ -74,18 +74,14 @@ export function Ticker({ text }: { text: string }) {
       setMoving(false);
     };
   }, []);
+  // While the text moves, its repetition follows it round. The style sheet draws it from
+  // data-repeat, so it is no text of the page: neither read out nor taken for a label.
   return (
     <div className="kw-ticker" title={text}>
-      <div className="kw-ticker-track" ref={track}>
+      <div className="kw-ticker-track" ref={track} data-repeat={moving ? text : undefined}>
         <span ref={first} className={moving ? undefined : "kw-ticker__text--still"}>
           {text}
         </span>
-        {/* The repetition that follows the text round; only while the text moves. */}
-        {moving ? (
-          <span aria-hidden="true" className="kw-ticker__repeat">
-            {text}
-          </span>
-        ) : null}
       </div>
     </div>
   );

@@ -46,6 +46,16 @@ describe("WeatherAlertScreen", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Weather Alert");
   });
 
+  it("lists the alerts as articles named by their headings", () => {
+    render(<WeatherAlertScreen alertList={TWO} />);
+    const list = screen.getByRole("list", { name: "Alerts" });
+    const items = within(list).getAllByRole("listitem");
+    expect(items.map((li) => within(li).getByRole("article").getAttribute("aria-labelledby"))).toEqual(
+      items.map((li) => within(li).getByRole("heading", { level: 2 }).id),
+    );
+    expect(screen.getByRole("article", { name: "2 | Wind Advisory" })).toBeTruthy();
+  });
+
   it("opens an https link on each press and refuses a javascript: one with a log line only", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const opened = recordLaunches();

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useId, useState } from "react";
 import { AppColors } from "../../../app/app_themes";
 import { useServices } from "../../../app/services";
 import { readDateTimestamp } from "../../../korvelweather/korvel_time_utils";
@@ -40,9 +40,10 @@ function Label({ text }: { text: string }) {
 }
 
 function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: number; onLink: () => void }) {
+  const headingId = useId();
   return (
-    <article aria-label={`Alert ${position}`} className="kw-alert">
-      <h2 className="kw-alert__title">{`${position} | ${alert.title}`}</h2>
+    <article aria-labelledby={headingId} className="kw-alert">
+      <h2 id={headingId} className="kw-alert__title">{`${position} | ${alert.title}`}</h2>
       <CommonHorLine width={150} height={1} color={AppColors.grey} />
       <p className="kw-alert__block">
         <Label text={"Severity:\n"} />
@@ -90,17 +91,14 @@ export function WeatherAlertScreen({ alertList }: { alertList: readonly AlertsDa
   return (
     <main className="kw-alerts">
       <ScreenAppBar title="Weather Alert" onBack={() => navigator.pop()} />
-      <div className="kw-alerts__list">
+      <ul aria-label="Alerts" className="kw-alerts__list">
         {state.alertList.map((alert, i) => (
-          <AlertCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
-            key={i}
-            alert={alert}
-            position={i + 1}
-            onLink={() => state._launchInBrowser(alert.uri)}
-          />
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
+          <li key={i}>
+            <AlertCard alert={alert} position={i + 1} onLink={() => state._launchInBrowser(alert.uri)} />
+          </li>
         ))}
-      </div>
+      </ul>
     </main>
   );
 }

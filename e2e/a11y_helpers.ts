@@ -1,0 +1,177 @@
+/** Accessibility checks of the browser tests: axe over every scroll position of a screen. */
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, type Fakes } from "./fixtures";
+import { forecastDocument, openMainScreen, topScreen } from "./screens_helpers";
+
+/** One failing element of one rule. */
+export interface Finding {
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/**
+ * Rules run beyond axe's defaults: the name-in-label check (still marked experimental in
+ * axe) and the WCAG 2.2 target size.
+ */
+const EXTRA_RULES = { "label-content-name-mismatch": { enabled: true }, "target-size": { enabled: true } };
+
+async function analyze(page: Page, rules?: string[]): Promise<Finding[]> {
+  const builder = new AxeBuilder({ page });
+  if (rules) builder.withRules(rules);
+  else builder.options({ rules: EXTRA_RULES });
+  const results = await builder.analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => ({ rule: v.id, target: n.target.join(" "), summary: n.failureSummary ?? "" })),
+  );
+}
+
+/**
+ * Runs axe on the page, then its colour check at every scroll position of the screen on
+ * top: axe judges colours only of what is in view, so each scrolling box (the screen, the
+ * hourly strip) is stepped through by its visible size. Findings are counted once per rule
+ * and element.
+ */
+export async function axeFindings(
+  page: Page,
+  { everyScrollPosition = true }: { everyScrollPosition?: boolean } = {},
+): Promise<Finding[]> {
+  const found = new Map<string, Finding>();
+  const add = (list: Finding[]) => {
+    for (const f of list) found.set(`${f.rule} ${f.target}`, f);
+  };
+  if (!everyScrollPosition) return analyze(page);
+  const scrollers = await page.evaluate(() => {
+    const top = document.querySelector('section.kw-route[data-top="true"]');
+    if (!top) return 0;
+    const boxes = [top, ...top.querySelectorAll("*")].filter((el) => {
+      const style = getComputedStyle(el);
+      const x = /(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      const y = /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      return x || y;
+    });
+    boxes.forEach((el, i) => {
+      el.setAttribute("data-kw-scan", String(i));
+    });
+    return boxes.length;
+  });
+  add(await analyze(page));
+  for (let i = 0; i < scrollers; i++) {
+    for (let step = 1; step < 200; step++) {
+      const moved = await page.evaluate(
+        ([index, n]) => {
+          const el = document.querySelector(`[data-kw-scan="${index}"]`);
+          if (!el) return false;
+          const before = [el.scrollLeft, el.scrollTop];
+          const horizontal = el.scrollWidth > el.clientWidth + 1;
+          const vertical = el.scrollHeight > el.clientHeight + 1;
+          if (horizontal) el.scrollLeft = n * el.clientWidth * 0.9;
+          if (vertical) el.scrollTop = n * el.clientHeight * 0.9;
+          return el.scrollLeft !== before[0] || el.scrollTop !== before[1];
+        },
+        [i, step] as const,
+      );
+      if (!moved) break;
+      add(await analyze(page, ["color-contrast"]));
+    }
+    await page.evaluate((index) => {
+      const el = document.querySelector(`[data-kw-scan="${index}"]`);
+      el?.scrollTo(0, 0);
+      el?.removeAttribute("data-kw-scan");
+    }, i);
+  }
+  return [...found.values()];
+}
+
+/** The findings as readable lines, for a failing expectation's message. */
+export function describeFindings(findings: readonly Finding[]): string {
+  return findings.map((f) => `${f.rule}: ${f.target}\n  ${f.summary.replace(/\n/g, "\n  ")}`).join("\n");
+}
+
+/** Every screen and the way to it; each opener leaves its screen on top. */
+export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>> = {
+  async splash(page) {
+    await seedFirstRun(page);
+    await openWithStoppedClock(page);
+    await expect(topScreen(page).getByRole("heading", { name: "Korvel Weather" })).toBeVisible();
+    // axe needs the page's timers; the splash screen has its 5 seconds from here.
+    await page.clock.resume();
+  },
+  async "first run"(page) {
+    await seedFirstRun(page);
+    await openWithStoppedClock(page);
+    await page.clock.runFor(5000);
+    await expect(topScreen(page).getByRole("button", { name: "Allow Permission!" })).toBeVisible();
+    await page.clock.resume();
+  },
+  async loading(page) {
+    // The forecast never answers, so the loading screen stays.
+    await page.route("**/forecast/**", () => {});
+    await page.addInitScript(() => {
+      localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false }));
+    });
+    await openWithStoppedClock(page);
+    await page.clock.runFor(5000);
+    await expect(page.locator('section.kw-route[data-top="true"][data-route="/home"]')).toBeVisible();
+    await page.clock.resume();
+  },
+  async main(page) {
+    await openMainScreen(page);
+  },
+  async "daily details"(page) {
+    const main = await openMainScreen(page);
+    await main.getByTestId("day-row").first().click();
+    await expect(topScreen(page).getByRole("heading", { name: "Weather Details" })).toBeVisible();
+  },
+  async "hourly details"(page) {
+    const main = await openMainScreen(page);
+    await main.getByTestId("hour-card").nth(1).click();
+    await expect(topScreen(page).getByRole("heading", { name: "Weather Details" })).toBeVisible();
+  },
+  async alerts(page, fakes) {
+    fakes.forecast.answer("/forecast/", { body: forecastDocument() });
+    const main = await openMainScreen(page);
+    await main.getByRole("button", { name: "Weather Alert!" }).click();
+    await expect(topScreen(page).getByRole("article").first()).toBeVisible();
+  },
+  async "place search"(page) {
+    const main = await openMainScreen(page);
+    await main.getByRole("button", { name: /^Search a place/ }).click();
+    await topScreen(page).getByRole("textbox", { name: "Search place" }).fill("a");
+    await expect(topScreen(page).getByRole("list", { name: "Suggestions" })).toBeVisible();
+  },
+  async preferences(page) {
+    const main = await openMainScreen(page);
+    await main.getByRole("button", { name: "Settings" }).click();
+    await expect(topScreen(page).getByRole("heading", { name: "Preference" })).toBeVisible();
+  },
+};
+
+/** Opens the app with the page's clock stopped; it moves only through page.clock.runFor. */
+async function openWithStoppedClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+  await page.goto("/");
+}
+
+async function seedFirstRun(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("kw-e2e-seeded")) return;
+    sessionStorage.setItem("kw-e2e-seeded", "1");
+    localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: true }));
+  });
+}
+
+/** Waits until no image of the screen on top is still loading and transitions have run out. */
+export async function settle(page: Page): Promise<void> {
+  await expect(topScreen(page).locator('[data-status="loading"]')).toHaveCount(0);
+  await page.waitForFunction(() => !document.documentElement.dataset.kwNav);
+  // Screen transitions are finite animations; the spinners and the ticker run for ever.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
