@@ -1,6 +1,7 @@
 // Accessibility of the eight screens: axe over each, by default and with more contrast asked for.
 import { axeFindings, describeFindings, SCREENS, settle } from "./a11y_helpers";
 import { expect, test } from "./fixtures";
+import { topScreen } from "./screens_helpers";
 
 test.use({
   timezoneId: "UTC",
@@ -19,3 +20,58 @@ for (const [name, open] of Object.entries(SCREENS)) {
     expect(findings, describeFindings(findings)).toEqual([]);
   });
 }
+
+test("by keyboard alone: first run, the forecast, a day's details and back", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("kw-e2e-seeded")) return;
+    sessionStorage.setItem("kw-e2e-seeded", "1");
+    localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: true }));
+  });
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.runFor(5000);
+  const screen = topScreen(page);
+  await expect(screen.getByRole("heading", { level: 1 })).toBeFocused();
+
+  await page.keyboard.press("Tab");
+  await expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(screen.getByRole("button", { name: "Continue" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("main", { name: "Loading the forecast" })).toBeFocused();
+
+  const days = screen.getByTestId("day-row");
+  await expect(async () => {
+    await page.clock.runFor(500);
+    await expect(days.first()).toBeVisible({ timeout: 100 });
+  }).toPass();
+  await expect(screen.getByRole("heading", { level: 1, name: "Korvel Weather" })).toBeFocused();
+
+  // The top bar, the alert button, one stop for the hours, then the days.
+  for (const name of ["Forecast for my location", /^Search a place/, "Settings", "Weather Alert!"]) {
+    await page.keyboard.press("Tab");
+    await expect(screen.getByRole("button", { name })).toBeFocused();
+  }
+  const hours = screen.getByTestId("hour-card");
+  await page.keyboard.press("Tab");
+  await expect(hours.first()).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(hours.nth(2)).toBeFocused();
+  await expect(hours.nth(2)).toBeInViewport();
+  await page.keyboard.press("Tab");
+  await expect(days.first()).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(days.nth(1)).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(hours.nth(2)).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(days.nth(1)).toBeFocused();
+
+  await page.keyboard.press("Enter");
+  await expect(screen.getByRole("heading", { level: 1, name: "Weather Details" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(screen.getByRole("button", { name: "Back" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(days.nth(1)).toBeFocused();
+});

@@ -44,6 +44,8 @@ export class RouteEntry {
   private _active = true;
   /** Set when the entry should animate in by CSS (no view transition in use). */
   enterAnimation: Transition | undefined;
+  /** The control that had focus when a screen was pushed over this one; it gets it back. */
+  returnFocus: HTMLElement | undefined;
 
   constructor(
     readonly key: number,
@@ -85,6 +87,8 @@ export interface NavigatorEnvironment {
   markTransition(kind: NavigationKind | undefined, transition: Transition | undefined): void;
   /** Whether the user asks for reduced motion. */
   prefersReducedMotion(): boolean;
+  /** The element that has focus, if any. */
+  focusedElement?(): HTMLElement | undefined;
 }
 
 export type NavigationKind = "push" | "pop" | "replace";
@@ -130,6 +134,10 @@ function browserEnvironment(): NavigatorEnvironment | undefined {
       }
     },
     prefersReducedMotion: reduced,
+    focusedElement: () =>
+      document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+        ? document.activeElement
+        : undefined,
   };
 }
 
@@ -334,6 +342,10 @@ export class StackNavigator implements AppNavigator {
   private _commit(kind: NavigationKind, transition: Transition): void {
     this._syncHistory();
     const env = this._env;
+    if (kind === "push") {
+      const beneath = this._stack[this._stack.length - 2];
+      if (beneath) beneath.returnFocus = env?.focusedElement?.();
+    }
     const show = () => {
       this._shown = this._stack;
       this._version++;

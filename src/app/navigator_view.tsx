@@ -1,6 +1,6 @@
 // Draws the navigator's stack: every screen stays mounted, only the top one is
 // visible and reachable; the ones beneath keep their state and scroll position.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   appNavigator,
   NavigatorContext,
@@ -10,6 +10,7 @@ import {
   type StackNavigator,
 } from "./navigator";
 import { ScreenErrorBoundary } from "./screen_error_boundary";
+import { focusScreenStart, restoreFocus } from "./screen_focus";
 
 export interface NavigatorViewProps {
   routes: readonly RouteDefinition[];
@@ -35,6 +36,20 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
 
   const shown = navigator.shown;
   const naming = navigator.transitioning;
+  const topEntry = shown[shown.length - 1];
+  const sections = useRef(new Map<number, HTMLElement>());
+  const lastTop = useRef(topEntry);
+  // A screen that comes on top takes focus at its start, or gives it back to the control
+  // that opened the screen just closed. The first screen of the page leaves focus alone.
+  useLayoutEffect(() => {
+    if (!topEntry || lastTop.current === topEntry) return;
+    lastTop.current = topEntry;
+    const section = sections.current.get(topEntry.key);
+    if (!section) return;
+    const opener = topEntry.returnFocus;
+    topEntry.returnFocus = undefined;
+    if (!restoreFocus(section, opener)) focusScreenStart(section);
+  }, [topEntry]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {shown.map((entry, i) => {
@@ -45,6 +60,10 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
           <RouteContext.Provider key={entry.key} value={entry}>
             <RouteTopContext.Provider value={top}>
               <section
+                ref={(el) => {
+                  if (el) sections.current.set(entry.key, el);
+                  else sections.current.delete(entry.key);
+                }}
                 className={classes.join(" ")}
                 data-route={entry.name ?? ""}
                 data-top={top ? "true" : "false"}

@@ -17,6 +17,7 @@ import {
   SpokenAs,
 } from "../../common/common_elements";
 import "../journey.css";
+import { useRovingFocus } from "../../common/roving_focus";
 import "./korvel_weather_screen.css";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
 import { Glyph } from "./korvel_weather_glyphs";
@@ -157,17 +158,11 @@ function CurrentCard({
   );
 }
 
-function HourCard({
-  hour,
-  index,
-  onOpen,
-}: {
-  hour: HourView;
-  index: number;
-  onOpen: (index: number) => void;
-}) {
+type RovingProps = ReturnType<ReturnType<typeof useRovingFocus>>;
+
+function HourCard({ hour, onOpen, roving }: { hour: HourView; onOpen: () => void; roving: RovingProps }) {
   return (
-    <button type="button" className="kw-hour-card" data-testid="hour-card" onClick={() => onOpen(index)}>
+    <button type="button" className="kw-hour-card" data-testid="hour-card" onClick={onOpen} {...roving}>
       <SpokenAs text={hour.spoken}>
         <CommonNetworkImageLayout imageUrl={hour.imageUrl} size={52} tag={hour.tag} />
         <span className="kw-hour-texts">
@@ -179,9 +174,9 @@ function HourCard({
   );
 }
 
-function DayRow({ day, index, onOpen }: { day: DayView; index: number; onOpen: (index: number) => void }) {
+function DayRow({ day, onOpen, roving }: { day: DayView; onOpen: () => void; roving: RovingProps }) {
   return (
-    <button type="button" className="kw-day-row" data-testid="day-row" onClick={() => onOpen(index)}>
+    <button type="button" className="kw-day-row" data-testid="day-row" onClick={onOpen} {...roving}>
       <SpokenAs text={day.spoken}>
         <span className="kw-day-left">
           <span className="kw-day-label">{day.label}</span>
@@ -196,6 +191,30 @@ function DayRow({ day, index, onOpen }: { day: DayView; index: number; onOpen: (
         </span>
       </SpokenAs>
     </button>
+  );
+}
+
+/** The hours side by side: one Tab stop, the arrow keys move between the hours. */
+function HourlyStrip({ hours, onOpen }: { hours: readonly HourView[]; onOpen: (index: number) => void }) {
+  const roving = useRovingFocus(hours.length, "horizontal");
+  return (
+    <section className="kw-hourly" aria-label="Hourly forecast">
+      {hours.map((hour, i) => (
+        <HourCard key={hour.tag} hour={hour} onOpen={() => onOpen(i)} roving={roving(i)} />
+      ))}
+    </section>
+  );
+}
+
+/** The days one above the other: one Tab stop, the arrow keys move between the days. */
+function DailyList({ days, onOpen }: { days: readonly DayView[]; onOpen: (index: number) => void }) {
+  const roving = useRovingFocus(days.length, "vertical");
+  return (
+    <section className="kw-days" aria-label="Daily forecast">
+      {days.map((day, i) => (
+        <DayRow key={day.tag} day={day} onOpen={() => onOpen(i)} roving={roving(i)} />
+      ))}
+    </section>
   );
 }
 
@@ -230,6 +249,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
     <div className="kw-screen kw-main">
       <TopBar state={state} />
       <main>
+        <h1 className="kw-sr-only">Korvel Weather</h1>
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
@@ -240,20 +260,12 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
             <MaterialIcon name="navigate_next" variant="filled" size={22} color={AppColors.grey} />
           </span>
         </div>
-        <section className="kw-hourly" aria-label="Hourly forecast">
-          {hours.map((hour, i) => (
-            <HourCard key={hour.tag} hour={hour} index={i} onOpen={openHour} />
-          ))}
-        </section>
+        <HourlyStrip hours={hours} onOpen={openHour} />
         <div className="kw-header">
           <h2 className="kw-header-title">Weekly</h2>
           <span className="kw-header-title kw-header-title--pre">{"Next 7 Days "}</span>
         </div>
-        <section className="kw-days" aria-label="Daily forecast">
-          {days.map((day, i) => (
-            <DayRow key={day.tag} day={day} index={i} onOpen={openDay} />
-          ))}
-        </section>
+        <DailyList days={days} onOpen={openDay} />
       </main>
     </div>
   );
