@@ -247,9 +247,9 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
 
   return (
     <div className="kw-screen kw-main">
+      <h1 className="kw-sr-only">Korvel Weather</h1>
       <TopBar state={state} />
       <main>
-        <h1 className="kw-sr-only">Korvel Weather</h1>
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
