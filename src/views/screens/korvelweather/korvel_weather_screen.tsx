@@ -66,6 +66,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
   const gpsOn = state.locationController.isServiceEnabled;
   return (
     <header className="kw-topbar">
+      <h1 className="kw-sr-only">Korvel Weather</h1>
       <button
         type="button"
         className="kw-icon-button"
@@ -247,9 +248,9 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
 
   return (
     <div className="kw-screen kw-main">
-      <h1 className="kw-sr-only">Korvel Weather</h1>
-      <TopBar state={state} />
+      {/* The top bar is part of the screen's main content, so its heading sits in a landmark. */}
       <main>
+        <TopBar state={state} />
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
