@@ -19,6 +19,17 @@ for (const [name, open] of Object.entries(SCREENS)) {
     );
     expect(findings, describeFindings(findings)).toEqual([]);
   });
+
+  test(`axe finds nothing at all on the ${name} screen with more contrast asked for`, async ({
+    page,
+    fakes,
+  }) => {
+    await page.emulateMedia({ contrast: "more" });
+    await open(page, fakes);
+    await settle(page);
+    const findings = await axeFindings(page);
+    expect(findings, describeFindings(findings)).toEqual([]);
+  });
 }
 
 test("by keyboard alone: first run, the forecast, a day's details and back", async ({ page }) => {
@@ -38,7 +49,7 @@ test("by keyboard alone: first run, the forecast, a day's details and back", asy
   await page.keyboard.press("Tab");
   await expect(screen.getByRole("button", { name: "Continue" })).toBeFocused();
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("main", { name: "Loading the forecast" })).toBeFocused();
+  await expect(screen.getByRole("heading", { level: 1, name: "Loading the forecast" })).toBeFocused();
 
   const days = screen.getByTestId("day-row");
   await expect(async () => {
@@ -74,4 +85,15 @@ test("by keyboard alone: first run, the forecast, a day's details and back", asy
   await expect(screen.getByRole("button", { name: "Back" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(days.nth(1)).toBeFocused();
+});
+
+test("with reduced motion asked for, the loading screen keeps one picture", async ({ page, fakes }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await SCREENS.loading(page, fakes);
+  const picture = topScreen(page).locator("img[data-image]");
+  await expect(picture).toHaveAttribute("data-image", /sun_6\.webp$/);
+  // Without the setting, 700 ms bring the third picture; give the page time to draw it.
+  await page.clock.runFor(700);
+  await page.waitForTimeout(300);
+  expect(await picture.getAttribute("data-image")).toMatch(/sun_6\.webp$/);
 });

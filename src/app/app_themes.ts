@@ -81,6 +81,16 @@ export const AppColors = {
 
 export type AppColorName = keyof typeof AppColors;
 
+/**
+ * The named colours that change where the user asks for more contrast: the greys of
+ * texts, raised to at least 4.5:1 on the cards (#090909), the screen (#121212) and the
+ * title bar (#212121). The default look keeps AppColors.
+ */
+export const MoreContrastColors: Partial<Record<AppColorName, number>> = {
+  grey: 0xff9a9a9a,
+  darkGrey: 0xff8c8c8c,
+};
+
 const ALICE = '"Alice", Georgia, "Times New Roman", serif';
 
 const BLUE: ThemeData["primarySwatch"] = {
@@ -210,9 +220,18 @@ export class AppThemes {
     return out;
   }
 
-  /** A `:root` rule declaring the theme's custom properties. */
+  /**
+   * A `:root` rule declaring the theme's custom properties, and the colours that replace
+   * them where the user asks for more contrast.
+   */
   static cssText(theme: ThemeData): string {
     const lines = Object.entries(AppThemes.cssVariables(theme)).map(([k, v]) => `  ${k}: ${v};`);
-    return `:root {\n${lines.join("\n")}\n  color-scheme: dark;\n}\n`;
+    const more = (Object.entries(MoreContrastColors) as [AppColorName, number][]).map(
+      ([name, argb]) => `    --kw-${colorVariable(name)}: ${argbToCss(argb)};`,
+    );
+    return (
+      `:root {\n${lines.join("\n")}\n  color-scheme: dark;\n}\n` +
+      `@media (prefers-contrast: more) {\n  :root {\n${more.join("\n")}\n  }\n}\n`
+    );
   }
 }

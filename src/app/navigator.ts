@@ -4,6 +4,7 @@
 // screen, and back from the only screen leaves the app.
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
+import { prefersReducedMotion } from "../platform/motion";
 
 export type Transition = "fade" | "slideFromRight" | "standard";
 
@@ -107,7 +108,6 @@ function readHistoryState(value: unknown): HistoryState | undefined {
 
 function browserEnvironment(): NavigatorEnvironment | undefined {
   if (typeof window === "undefined" || !window.history) return undefined;
-  const reduced = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   return {
     history: window.history,
     onPopState(listener) {
@@ -115,7 +115,7 @@ function browserEnvironment(): NavigatorEnvironment | undefined {
       window.addEventListener("popstate", handle);
       return () => window.removeEventListener("popstate", handle);
     },
-    canAnimateViews: () => typeof document.startViewTransition === "function" && !reduced(),
+    canAnimateViews: () => typeof document.startViewTransition === "function" && !prefersReducedMotion(),
     startViewTransition(update) {
       const vt = document.startViewTransition(update);
       return vt.finished.then(
@@ -133,7 +133,7 @@ function browserEnvironment(): NavigatorEnvironment | undefined {
         delete el.dataset.kwTransition;
       }
     },
-    prefersReducedMotion: reduced,
+    prefersReducedMotion,
     focusedElement: () =>
       document.activeElement instanceof HTMLElement && document.activeElement !== document.body
         ? document.activeElement

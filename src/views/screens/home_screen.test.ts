@@ -238,3 +238,11 @@ it("the rotating images follow each other every 350 ms", () => {
   ]);
   expect(r.currentIndex).toBe(0);
 });
+
+it("under reduced motion the first picture stays", () => {
+  const r = new ImageRotaterState();
+  r.start(true);
+  vi.advanceTimersByTime(3500);
+  expect(r.currentIndex).toBe(0);
+  expect(r.timer).toBeUndefined();
+});

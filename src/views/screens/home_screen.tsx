@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useRoute } from "../../app/navigator";
 import { useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
+import { prefersReducedMotion } from "../../platform/motion";
 import { type HomeScreenProps, HomeScreenState, ImageRotaterState } from "./home_screen_state";
 import { appImage } from "./screen_assets";
 
@@ -11,7 +12,7 @@ export function ImageRotater() {
   const [state] = useState(() => new ImageRotaterState());
   useNotifier(state);
   useEffect(() => {
-    state.start();
+    state.start(prefersReducedMotion());
     return () => state.stop();
   }, [state]);
   return (
@@ -39,6 +40,7 @@ export function HomeScreen(props: HomeScreenProps) {
   }, [state]);
   return (
     <main className="kw-home" aria-label="Loading the forecast" aria-busy="true">
+      <h1 className="kw-sr-only">Loading the forecast</h1>
       <ImageRotater />
     </main>
   );

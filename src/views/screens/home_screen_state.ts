@@ -225,8 +225,9 @@ export class ImageRotaterState extends ChangeNotifier {
   currentIndex = 0;
   timer?: ReturnType<typeof setInterval>;
 
-  start(): void {
-    if (this.timer !== undefined) return;
+  /** Starts turning the pictures; `still` (the user asks for less motion) keeps the first one. */
+  start(still = false): void {
+    if (this.timer !== undefined || still) return;
     this.timer = setInterval(() => {
       this.currentIndex = (this.currentIndex + 1) % this.images.length;
       this.notifyListeners();

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { prefersReducedMotion } from "../../../platform/motion";
 
 /** Speed and spacing of the place-name ticker (the style sheet sets the same two spaces). */
 export const TICKER = {
@@ -43,13 +44,6 @@ export function tickerPass(distance: number) {
       { offset: 1, transform: `translateX(${-distance}px)` },
     ],
   };
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== "undefined" &&
-    (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false)
-  );
 }
 
 /** One line of text that scrolls sideways, repeating with a blank between passes. */
