@@ -2,7 +2,7 @@
 // value tile, the three cells of a detail-table row, a small button and Material icons.
 // Each draws from its parameters alone.
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { AppColors, AppThemes } from "../../app/app_themes";
+import { AppColors } from "../../app/app_themes";
 import { useSharedElementStyle } from "../../app/navigator";
 import { glyphName, labelled } from "../../korvelweather/spoken_texts";
 import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
@@ -239,7 +239,7 @@ export function CommonWeatherRoundCardIcon({
       >
         {icon}
         <CommonVerticalSpace height={18} />
-        <span style={{ color: AppThemes.colorVar("grey"), fontSize: 12 }}>{label}</span>
+        <span className="kw-round-card__label">{label}</span>
         <CommonVerticalSpace height={5} />
         {/* pre-wrap keeps the two blanks between a value and its unit */}
         <span style={{ color: argbToCss(valueColor), fontSize: 14, whiteSpace: "pre-wrap" }}>{value}</span>
