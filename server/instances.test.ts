@@ -33,6 +33,28 @@ async function gateway(overrides: Partial<GatewaySettings> = {}): Promise<Fastif
 }
 
 describe("two gateways on one Redis", () => {
+  it("make one upstream call for identical forecasts spread over both, and none for repeats", async () => {
+    const document =
+      '{"latitude":21.17,"longitude":72.83,"timezone":"Asia/Kolkata","currently":{"temperature":30.0}}';
+    stub.answer = { body: document, delayMs: 200 };
+    const [a, b] = [await gateway(), await gateway()];
+    const url = (lat: string) => `/forecast/0/${lat},72.8311?exclude=minutely&units=ca`;
+    const answers = await Promise.all(
+      ["21.1702", "21.17", "21.1699", "21.1702", "21.17", "21.1702"].map((lat, n) =>
+        (n % 2 ? a : b).inject({ url: url(lat) }),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200, 200, 200, 200]);
+    // Each answer echoes the position it was asked for.
+    expect(answers.map((res) => res.json().latitude)).toEqual([
+      21.1702, 21.17, 21.1699, 21.1702, 21.17, 21.1702,
+    ]);
+    expect(stub.requests).toHaveLength(1);
+    await a.inject({ url: url("21.17") });
+    await b.inject({ url: url("21.17") });
+    expect(stub.requests).toHaveLength(1);
+  });
+
   it("count a client's requests together", async () => {
     const limits = { forecast: 60, places: 300, geocoder: 5 };
     const [a, b] = [await gateway({ rateLimits: limits }), await gateway({ rateLimits: limits })];

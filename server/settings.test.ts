@@ -55,7 +55,7 @@ describe("readSettings", () => {
   });
 
   it("reads the limits of the gateway's work, with their defaults", () => {
-    expect(readSettings({}, root)).toMatchObject({
+    expect(readSettings({}, root, 1024)).toMatchObject({
       rateLimits: { forecast: 60, places: 300, geocoder: 120 },
       trustProxy: false,
       maxConnections: 512,
@@ -87,6 +87,18 @@ describe("readSettings", () => {
       logLevel: "debug",
     });
   });
+
+  it.each([
+    [256, 64],
+    [1024, 512],
+    [20_000, 10_000],
+    [1_048_576, 10_000],
+  ])(
+    "leaves room for files and upstream calls under an open-file limit of %i: %i connections",
+    (limit, max) => {
+      expect(readSettings({}, root, limit).maxConnections).toBe(max);
+    },
+  );
 
   it.each([
     ["true", true],

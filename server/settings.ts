@@ -87,7 +87,9 @@ export class SettingsError extends Error {
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 10_000;
 export const DEFAULT_RATE_LIMITS: RateLimits = { forecast: 60, places: 300, geocoder: 120 };
-export const DEFAULT_MAX_CONNECTIONS = 512;
+/** Descriptors kept free of client connections: files, upstream calls, Redis. */
+const RESERVED_DESCRIPTORS = 512;
+const MOST_CONNECTIONS = 10_000;
 export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
 export const DEFAULT_UPSTREAM_MAX_BYTES = 1024 * 1024;
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -154,6 +156,25 @@ function port(value: string | undefined): number {
     throw new SettingsError("PORT must be a whole number from 0 to 65535");
   }
   return Number(value);
+}
+
+/** The process's limit of open files (its soft limit), or 1024 where it cannot be read. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
+    if (line) return Number(line[1]);
+  } catch {
+    // not Linux: assume the common limit
+  }
+  return 1024;
+}
+
+/**
+ * As many connections as the open-file limit leaves room for (so that a flood of connections is
+ * refused before the process runs out of descriptors), and at most 10 000.
+ */
+export function defaultMaxConnections(openFiles: number): number {
+  return Math.max(64, Math.min(MOST_CONNECTIONS, openFiles - RESERVED_DESCRIPTORS));
 }
 
 /** A whole-number setting within [min, max], or its default when unset. */
@@ -292,7 +313,11 @@ function forecastSettings(env: NodeJS.ProcessEnv) {
 }
 
 /** The gateway's settings from environment variables (see the README for the table). */
-export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projectRoot()): GatewaySettings {
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  root = projectRoot(),
+  openFiles = openFileLimit(),
+): GatewaySettings {
   const placesUpstream = baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM"));
   const geocoderUpstream = baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM"));
   const placesProvider = provider(
@@ -338,7 +363,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, root = projec
       geocoder: rateLimit(env, "KORVEL_RATE_LIMIT_GEOCODER", DEFAULT_RATE_LIMITS.geocoder),
     },
     trustProxy: trustProxy(text(env, "KORVEL_TRUST_PROXY")),
-    maxConnections: wholeNumber(env, "KORVEL_MAX_CONNECTIONS", 1, 1_000_000, DEFAULT_MAX_CONNECTIONS),
+    maxConnections: wholeNumber(
+      env,
+      "KORVEL_MAX_CONNECTIONS",
+      1,
+      1_000_000,
+      defaultMaxConnections(openFiles),
+    ),
     logLevel: oneOf(env, "KORVEL_LOG_LEVEL", LOG_LEVELS) ?? "info",
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
