@@ -1,5 +1,6 @@
 import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { weatherIconsSubset } from "./scripts/weather_icons_subset.ts";
 
 /**
  * The dev server passes the service and image requests on to a running gateway
@@ -36,6 +37,7 @@ const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
+    plugins: [weatherIconsSubset(import.meta.dirname)],
     resolve: { alias: PREACT_ALIASES },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -6,10 +6,10 @@ import { HttpGeocodingService } from "../platform/http_geocoding";
 import { onAppResumed } from "../platform/lifecycle";
 import { getPackageInfo } from "../platform/package_info";
 import { randomUuid } from "../platform/uuid";
-import { commonFailureSnack, commonWarningSnack } from "../utils/common_class";
 import { PreferenceManager } from "../utils/preference_manager";
 import { screenNavigator } from "./app_screens";
 import type { AppNavigator } from "./navigator";
+import { chunkedNotices } from "./notices_chunk";
 import type { AppServices } from "./services";
 
 /** The browser's services, opening screens on `stack`. */
@@ -18,7 +18,7 @@ export function browserServices(stack: AppNavigator): AppServices {
     location: new BrowserLocationService(),
     geocoding: new HttpGeocodingService(),
     launcher: windowBrowserLauncher,
-    notices: { warningSnack: commonWarningSnack, failureSnack: commonFailureSnack },
+    notices: chunkedNotices,
     navigator: screenNavigator(stack),
     preferences: PreferenceManager,
     clock: systemClock,

@@ -1,10 +1,10 @@
 // The app root: the dark theme, the phone-wide frame with the navigator's stack,
 // starting at "/splash", and the one toaster of the notices.
-import { Toaster } from "sonner";
 import { AppRoutes, SPLASH } from "./app_routes";
 import { AppThemes } from "./app_themes";
 import type { StackNavigator } from "./navigator";
 import { NavigatorView } from "./navigator_view";
+import { LazyToaster } from "./notices_chunk";
 import { type AppServices, ServicesContext } from "./services";
 
 export const APP_TITLE = "Korvel Weather";
@@ -30,7 +30,7 @@ export function MyApp({ services, navigator }: MyAppProps) {
           navigator={navigator}
         />
       </div>
-      <Toaster position="top-center" theme="dark" swipeDirections={["top", "bottom"]} visibleToasts={3} />
+      <LazyToaster position="top-center" theme="dark" swipeDirections={["top", "bottom"]} visibleToasts={3} />
     </ServicesContext.Provider>
   );
 }
