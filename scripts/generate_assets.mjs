@@ -246,20 +246,27 @@ function appIcon({ maskable }) {
   return content;
 }
 
+/**
+ * Writes one image: "webp" (lossy, the app's own pictures), "palette" (a PNG of at
+ * most 256 colours, the condition images: less than half the bytes of a full-colour
+ * PNG, at the same addresses) or "png" (full colour, the install icons).
+ */
 async function writeRaster(file, body, size, format) {
   mkdirSync(dirname(file), { recursive: true });
   const image = sharp(Buffer.from(svg(body)), { density: (72 * size) / CANVAS }).resize(size, size);
   const out =
     format === "webp"
       ? await image.webp({ quality: 90, alphaQuality: 100, effort: 6 }).toBuffer()
-      : await image.png({ compressionLevel: 9, palette: false }).toBuffer();
+      : await image
+          .png({ compressionLevel: 9, palette: format === "palette", quality: 100, effort: 10, dither: 0 })
+          .toBuffer();
   writeFileSync(file, out);
 }
 
 async function main() {
   const iconsDir = join(ROOT, "assets/weather_icons/icons/korvel_weather_icons");
   for (const [path, body] of Object.entries(CONDITIONS)) {
-    await writeRaster(join(iconsDir, path), body, 256, "png");
+    await writeRaster(join(iconsDir, path), body, 256, "palette");
   }
   for (const [name, body] of Object.entries(APP_IMAGES)) {
     await writeRaster(join(ROOT, "assets/icons", name), body, 360, "webp");
