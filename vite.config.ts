@@ -1,5 +1,6 @@
 import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { appBuild } from "./scripts/app_build.ts";
 import { weatherIconsSubset } from "./scripts/weather_icons_subset.ts";
 
 /**
@@ -37,7 +38,7 @@ const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
-    plugins: [weatherIconsSubset(import.meta.dirname)],
+    plugins: [weatherIconsSubset(import.meta.dirname), appBuild()],
     resolve: { alias: PREACT_ALIASES },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -48,7 +49,8 @@ export default defineConfig(({ command }) => {
     build: {
       outDir: "dist/app",
       emptyOutDir: true,
-      sourcemap: true,
+      // Written for the benchmarks' attribution, kept out of the served folder, never named in a file.
+      sourcemap: "hidden",
     },
   };
 });

@@ -259,3 +259,27 @@ test("after one visit the app starts offline; forecasts are never stored", async
   await page.reload();
   await expect(top(page)).toHaveAttribute("data-route", "/splash");
 });
+
+test("the service worker stores the files a visit uses, without WOFF fallbacks or unused font subsets", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const stored = async () =>
+    page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+  await expect.poll(async () => (await stored()).length).toBeGreaterThan(10);
+  const paths = await stored();
+  expect(paths).toEqual(
+    expect.arrayContaining([
+      "/",
+      expect.stringMatching(/^\/assets\/index-.*\.js$/),
+      expect.stringMatching(/^\/assets\/pref_screen-.*\.js$/),
+      expect.stringMatching(/^\/assets\/alice-latin-400-normal-.*\.woff2$/),
+      expect.stringMatching(/^\/assets\/weather-icons-subset-.*\.woff2$/),
+    ]),
+  );
+  expect(paths.filter((p) => p.endsWith(".woff") || /cyrillic|latin-ext|\.map$/.test(p))).toEqual([]);
+});

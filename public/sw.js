@@ -1,75 +1,53 @@
 // Keeps the app shell for an offline start: the page network-first, the hashed
-// build files cache-first. Forecasts, place suggestions and geocoding always go to
-// the network and are never stored.
-const CACHE = "korvel-shell-v1";
+// build files cache-first. The build writes the list of files a visit uses into
+// PRECACHE; they are stored at install. Other build files (a font subset that a
+// place name needs) are stored when first used. Forecasts, place suggestions and
+// geocoding always go to the network and are never stored.
+const PRECACHE = [] /* the build's files */;
+const CACHE = "korvel-shell-v2";
 const PAGE = "/";
 const NEVER_CACHED = ["/forecast", "/maps", "/geocode"];
 
-function assetPaths(text) {
-  const found = new Set();
-  for (const match of text.matchAll(/\/assets\/[A-Za-z0-9._\-/]+/g)) found.add(match[0]);
-  return [...found];
-}
-
-// The build files a page needs: those it names and those its style sheets name (fonts).
-async function shellFiles(pageText) {
-  const files = new Set(assetPaths(pageText));
-  for (const path of [...files]) {
-    if (!path.endsWith(".css")) continue;
-    try {
-      const response = await fetch(path);
-      if (response.ok) for (const inner of assetPaths(await response.text())) files.add(inner);
-    } catch {
-      // Offline while listing: the files come into the cache as they are used.
-    }
-  }
-  return [...files];
-}
-
-async function storePage(response) {
+async function storeShell() {
   const cache = await caches.open(CACHE);
-  const text = await response.clone().text();
-  await cache.put(PAGE, response);
-  const wanted = await shellFiles(text);
-  const have = await cache.keys();
-  const haveSet = new Set(have.map((request) => new URL(request.url).pathname));
-  const missing = wanted.filter((path) => !haveSet.has(path));
-  await Promise.allSettled(missing.map((path) => cache.add(path)));
-  // Drop build files of earlier versions.
-  const keep = new Set(wanted);
-  await Promise.all(
-    have
-      .filter((request) => {
-        const path = new URL(request.url).pathname;
-        return path.startsWith("/assets/") && !keep.has(path);
-      })
-      .map((request) => cache.delete(request)),
-  );
+  const page = await fetch(PAGE, { cache: "no-store" });
+  if (page.ok) await cache.put(PAGE, page);
+  const have = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
+  await Promise.allSettled(PRECACHE.filter((path) => !have.has(path)).map((path) => cache.add(path)));
+}
+
+/** Drops the build files of earlier versions and every other cache. */
+async function dropOld() {
+  for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+  const cache = await caches.open(CACHE);
+  const keep = new Set(PRECACHE);
+  for (const request of await cache.keys()) {
+    const path = new URL(request.url).pathname;
+    if (path.startsWith("/assets/") && !keep.has(path)) await cache.delete(request);
+  }
 }
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    fetch(PAGE, { cache: "no-store" })
-      .then((response) => (response.ok ? storePage(response) : undefined))
+    storeShell()
       .catch(() => undefined)
       .then(() => self.skipWaiting()),
   );
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(dropOld().then(() => self.clients.claim()));
 });
 
 async function pageNetworkFirst(request) {
   try {
     const response = await fetch(request, { cache: "no-store" });
     if (response.ok && response.headers.get("content-type")?.includes("text/html")) {
-      storePage(response.clone()).catch(() => undefined);
+      const copy = response.clone();
+      caches
+        .open(CACHE)
+        .then((cache) => cache.put(PAGE, copy))
+        .catch(() => undefined);
     }
     return response;
   } catch (error) {

@@ -1,0 +1,53 @@
+// Build steps of the app beyond Vite's own: the service worker's list of files to
+// keep for an offline start, and source maps kept out of the served folder.
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { Plugin } from "vite";
+
+/** The place in public/sw.js where the build writes its list. */
+export const PRECACHE_MARK = "[] /* the build's files */";
+
+/**
+ * Whether a built file belongs to what a visit uses: every script and style
+ * sheet (the secondary screens load during the splash), the app's pictures, and
+ * of the fonts the WOFF2 files the app's own texts need (Alice's Latin subset and
+ * the icon font). Other subsets of Alice load only for a place name that needs
+ * them, and the WOFF fallbacks only in browsers without WOFF2.
+ */
+export function isPrecached(file: string): boolean {
+  if (/\.(?:js|css|webp|png|svg)$/.test(file)) return true;
+  if (!file.endsWith(".woff2")) return false;
+  return /weather-icons-subset|alice-latin-400/.test(file);
+}
+
+/** Writes the list into the service worker and moves the source maps next to dist/app. */
+export function appBuild(): Plugin {
+  let outDir = "";
+  return {
+    name: "korvel-app-build",
+    apply: "build",
+    configResolved(config) {
+      outDir = join(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((file) => !file.endsWith(".map"));
+      const precached = files
+        .filter(isPrecached)
+        .map((file) => `/${file}`)
+        .sort();
+      const worker = join(outDir, "sw.js");
+      const text = await readFile(worker, "utf8").catch(() => undefined);
+      if (text !== undefined) {
+        if (!text.includes(PRECACHE_MARK)) this.error(`sw.js has no ${PRECACHE_MARK} for the build's files`);
+        await writeFile(worker, text.replace(PRECACHE_MARK, JSON.stringify(precached)));
+      }
+      // Source maps go to dist/sourcemaps, which the gateway does not serve.
+      const maps = join(outDir, "..", "sourcemaps");
+      await rm(maps, { recursive: true, force: true });
+      await mkdir(maps, { recursive: true });
+      for (const entry of await readdir(join(outDir, "assets"))) {
+        if (entry.endsWith(".map")) await rename(join(outDir, "assets", entry), join(maps, entry));
+      }
+    },
+  };
+}
