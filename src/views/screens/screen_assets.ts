@@ -13,3 +13,19 @@ const byPath = new Map<string, string>(
 export function appImage(path: string): string {
   return byPath.get(path) ?? `/${path}`;
 }
+
+/** Pictures fetched and decoded ahead of their screen, held for the run. */
+const preloaded: HTMLImageElement[] = [];
+
+/**
+ * Fetches and decodes shipped images before a screen shows them, so that one
+ * swapped in at once (the loading screen's rotation) is drawn at once.
+ */
+export function preloadImages(paths: readonly string[]): void {
+  for (const path of paths) {
+    const image = new Image();
+    image.src = appImage(path);
+    image.decode().catch(() => undefined); // a failure shows where the image is used
+    preloaded.push(image);
+  }
+}

@@ -4,6 +4,8 @@ import { preloadSecondaryScreens } from "../../app/secondary_screens";
 import { type Preferences, useServices } from "../../app/services";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
+import { ROTATING_IMAGES } from "./home_screen_state";
+import { preloadImages } from "./screen_assets";
 import "./splash_screen.css";
 import { CreditBlock, SharedSun } from "./splash_common";
 
@@ -24,6 +26,7 @@ export function SplashScreen() {
   const { navigator, preferences } = useServices();
   useEffect(() => {
     preloadSecondaryScreens();
+    preloadImages(ROTATING_IMAGES);
     const timer = setTimeout(() => navigator.offNamed(routeAfterSplash(preferences)), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator, preferences]);
