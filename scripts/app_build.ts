@@ -1,8 +1,38 @@
 // Build steps of the app beyond Vite's own: the service worker's list of files to
-// keep for an offline start, and source maps kept out of the served folder.
+// keep for an offline start, source maps kept out of the served folder, and brotli
+// and gzip copies of the text files, which the gateway sends as they are.
 import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import { extname, join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
+
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(path)));
+    else found.push(path);
+  }
+  return found;
+}
+
+/** Writes `file.br` and `file.gz` next to every text file of `dir`. */
+async function compressTexts(dir: string): Promise<void> {
+  for (const file of await filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(extname(file))) continue;
+    const body = await readFile(file);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    await writeFile(`${file}.br`, br);
+    await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
 
 /** The place in public/sw.js where the build writes its list. */
 export const PRECACHE_MARK = "[] /* the build's files */";
@@ -20,7 +50,7 @@ export function isPrecached(file: string): boolean {
   return /weather-icons-subset|alice-latin-400/.test(file);
 }
 
-/** Writes the list into the service worker and moves the source maps next to dist/app. */
+/** Writes the list into the service worker, moves the source maps next to dist/app and compresses the texts. */
 export function appBuild(): Plugin {
   let outDir = "";
   return {
@@ -48,6 +78,7 @@ export function appBuild(): Plugin {
       for (const entry of await readdir(join(outDir, "assets"))) {
         if (entry.endsWith(".map")) await rename(join(outDir, "assets", entry), join(maps, entry));
       }
+      await compressTexts(outDir);
     },
   };
 }

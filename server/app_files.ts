@@ -1,12 +1,19 @@
 /**
  * The app's files: the condition images, the built app (hashed assets cached for a year,
  * index.html revalidated), and index.html for any other page address (a deep link).
+ *
+ * The built app is a small set of files, read once at start and held in memory with their
+ * brotli and gzip forms (compressed by the build, or here when the build left none), so a
+ * request costs no disk read and no compression.
  */
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { relative, sep } from "node:path";
+import { readdir, readFile } from "node:fs/promises";
+import { extname, join, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { type EncodedBody, encodeBody, sendEncoded } from "./encoded.js";
 import { sendJson } from "./replies.js";
 
 export interface AppFilesOptions {
@@ -20,6 +27,83 @@ const YEAR = "public, max-age=31536000, immutable";
 const IMAGE_CACHE = "public, max-age=2592000";
 export const IMAGES_PREFIX = "/images/weather_icons/icons/korvel_weather_icons/";
 const ENDPOINT_PREFIXES = ["/assets/", "/images/", "/forecast/", "/maps/", "/geocode/"];
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".txt": "text/plain; charset=utf-8",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+};
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
+
+/** One file of the built app, as it is sent. */
+interface AppFile extends EncodedBody {
+  type: string;
+  cacheControl: string;
+  etag: string;
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith(".")) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesUnder(path)));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
+
+async function readIfThere(path: string): Promise<Buffer | undefined> {
+  return readFile(path).catch(() => undefined);
+}
+
+/** The built app by address ("/", "/index.html", "/assets/index-1a2b.js"). */
+export async function loadAppFiles(appDir: string): Promise<Map<string, AppFile>> {
+  const files = new Map<string, AppFile>();
+  for (const path of await filesUnder(appDir)) {
+    const ext = extname(path);
+    // The build's compressed copies are read with their file; source maps are not served.
+    if (ext === ".br" || ext === ".gz" || ext === ".map") continue;
+    const rel = relative(appDir, path);
+    const identity = await readFile(path);
+    const compressible = COMPRESSIBLE.has(ext);
+    let body: EncodedBody = { identity };
+    if (compressible) {
+      const [br, gzip] = await Promise.all([readIfThere(`${path}.br`), readIfThere(`${path}.gz`)]);
+      body = br && gzip ? { identity, br, gzip } : encodeBody(identity, true);
+    }
+    files.set(`/${rel.split(sep).join("/")}`, {
+      ...body,
+      type: TYPES[ext] ?? "application/octet-stream",
+      cacheControl: rel.startsWith(`assets${sep}`) ? YEAR : "no-cache",
+      etag: `W/"${createHash("sha256").update(identity).digest("base64url").slice(0, 22)}"`,
+    });
+  }
+  const index = files.get("/index.html");
+  if (index) files.set("/", index);
+  return files;
+}
+
+function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
+  reply
+    .header("Content-Type", file.type)
+    .header("Cache-Control", file.cacheControl)
+    .header("ETag", file.etag);
+  const match = request.headers["if-none-match"];
+  if (match !== undefined && match.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")) {
+    return reply.code(304).send();
+  }
+  return sendEncoded(request, reply, file);
+}
 
 function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /\btext\/html\b/i.test(accept);
@@ -43,32 +127,23 @@ const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imag
     });
   });
 
-  const hasApp = existsSync(appDir);
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: "/",
-      cacheControl: false,
-      dotfiles: "deny",
-      setHeaders: (res, path) => {
-        const inAssets = relative(appDir, path).startsWith(`assets${sep}`);
-        res.setHeader("Cache-Control", inAssets ? YEAR : "no-cache");
-      },
-    });
-  } else {
-    app.log.warn(`no built app at ${appDir}: run "npm run build"`);
+  const files = existsSync(appDir) ? await loadAppFiles(appDir) : new Map<string, AppFile>();
+  const index = files.get("/index.html");
+  for (const [address, file] of files) {
+    app.get(address, (request, reply) => sendAppFile(request, reply, file));
   }
+  if (!index) app.log.warn(`no built app at ${appDir}: run "npm run build"`);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0];
     const isEndpoint = ENDPOINT_PREFIXES.some((p) => path.startsWith(p));
     if (
-      hasApp &&
+      index &&
       !isEndpoint &&
       (request.method === "GET" || request.method === "HEAD") &&
       acceptsHtml(request.headers.accept)
     ) {
-      return reply.sendFile("index.html");
+      return sendAppFile(request, reply, index);
     }
     return sendJson(reply, { status: 404, body: { code: 404, error: "Not found" } });
   });

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { Writable } from "node:stream";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildGateway } from "./gateway.js";
 import type { GatewaySettings } from "./settings.js";
@@ -398,5 +399,30 @@ describe("logging", () => {
     for (const secret of ["FORECASTSECRET", "PLACESSECRET", "APPFORECASTKEY", "APPPLACESKEY"]) {
       expect(logged).not.toContain(secret);
     }
+  });
+});
+
+describe("forecast answers compressed once", () => {
+  it("sends a kept answer in the asked encoding, each position its own, the same bytes again", async () => {
+    const app = await buildGateway(settings());
+    const get = (latlon: string, encoding?: string) =>
+      app.inject({
+        url: `/forecast/k/${latlon}?exclude=minutely&units=si`,
+        headers: encoding ? { "accept-encoding": encoding } : {},
+      });
+    const plain = await get("21.1702,72.8311");
+    const first = await get("21.1702,72.8311", "br, gzip");
+    const again = await get("21.1702,72.8311", "br, gzip");
+    expect(first.headers["content-encoding"]).toBe("br");
+    expect(first.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(brotliDecompressSync(first.rawPayload).toString()).toBe(plain.body);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const gzip = await get("21.1702,72.8311", "gzip");
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain.body);
+    const near = await get("21.17,72.83", "gzip");
+    expect(JSON.parse(gunzipSync(near.rawPayload).toString())).toMatchObject({
+      latitude: 21.17,
+      longitude: 72.83,
+    });
   });
 });

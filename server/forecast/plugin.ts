@@ -1,7 +1,9 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
 import type { FastifyPluginAsync } from "fastify";
+import { LRUCache } from "lru-cache";
 import { type AnswerCache, cachedCall } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
+import { type EncodedBody, encodeBody, sendEncoded } from "../encoded.js";
 import {
   darkSkyError,
   JSON_TYPE,
@@ -86,6 +88,10 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
   app,
   { provider, perMinute, cache, cacheSeconds },
 ) => {
+  // The answers last sent, already compressed, by kept answer and position text: a repeated
+  // request (the same place, the sample for everyone) is served without compressing again.
+  const encoded = new LRUCache<string, { tail: string; body: EncodedBody }>({ max: 256 });
+
   app.setErrorHandler(schemaErrors(darkSkyError, MESSAGES));
   app.addHook("onRequest", clientLimit(app, "forecast", perMinute, darkSkyError));
   app.addHook("onRequest", refuseRawHash(darkSkyError));
@@ -126,11 +132,17 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
       (answer) => answer.status === 200,
     );
     if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
-    const [latitude, longitude] = latlon.split(",");
-    return reply
-      .code(200)
-      .type(JSON_TYPE)
-      .header("Cache-Control", "no-store")
-      .send(positionedDocument(kept.tail, latitude, longitude));
+    const answerKey = `${cacheKey}|${latlon}`;
+    let answer = encoded.get(answerKey);
+    if (answer?.tail !== kept.tail) {
+      const [latitude, longitude] = latlon.split(",");
+      answer = {
+        tail: kept.tail,
+        body: encodeBody(positionedDocument(kept.tail, latitude, longitude), true, 6),
+      };
+      encoded.set(answerKey, answer);
+    }
+    reply.code(200).type(JSON_TYPE).header("Cache-Control", "no-store");
+    return sendEncoded(request, reply, answer.body);
   });
 };
