@@ -11,10 +11,10 @@
  *
  * `baseURL` is the gateway's address, so page.goto("/") and request.get("/forecast/...") reach it.
  * The gateway forwards forecasts to the fake Dark Sky-compatible service; a test file that
- * wants another one says `test.use({ gatewayKind: "open-meteo" })` (the fake Open-Meteo and NWS
- * services) or `"sample"` (the bundled samples, as `npm run demo` serves them). Those gateways
+ * wants another one says `test.use({ gatewayKind: "open-meteo" })` (the keyless services: the
+ * fake Open-Meteo, NWS and Photon) or `"sample"` (the bundled samples, as `npm run demo` serves them). Those gateways
  * start on first use, once per worker. No gateway keeps forecasts between requests here (each
- * test sets its own answers).
+ * test sets its own answers); the "darksky" one keeps no places either.
  */
 import { test as base } from "@playwright/test";
 import { type GatewayProcess, startGateway } from "./fakes/gateway_process";
@@ -24,6 +24,7 @@ export { expect } from "@playwright/test";
 export { makeForecast } from "../scripts/forecast_fixture.mjs";
 export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
+export { PHOTON_PLACES, REVERSE_PLACE } from "../server/testing/photon_fixture";
 export type { FakeAnswer, FakeService, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
 export { openMeteoForecastAnswer, PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS } from "./fakes/services";
@@ -80,6 +81,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         gateway = await startGateway({
           KORVEL_FORECAST_PROVIDER: "darksky",
           KORVEL_FORECAST_CACHE_S: "0",
+          KORVEL_PLACES_CACHE_S: "0",
           KORVEL_FORECAST_UPSTREAM: fakes.forecast.url,
           KORVEL_FORECAST_UPSTREAM_KEY: GATEWAY_FORECAST_KEY,
           KORVEL_PLACES_UPSTREAM: fakes.places.url,
@@ -108,8 +110,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           KORVEL_FORECAST_CACHE_S: "0",
           KORVEL_ALERTS_PROVIDER: "nws",
           KORVEL_ALERTS_UPSTREAM: fakes.nws.url,
-          KORVEL_PLACES_UPSTREAM: fakes.places.url,
-          KORVEL_GEOCODER_UPSTREAM: fakes.geocoder.url,
+          KORVEL_PLACES_PROVIDER: "photon",
+          KORVEL_GEOCODER_PROVIDER: "photon",
+          KORVEL_PHOTON_UPSTREAM: fakes.photon.url,
           KORVEL_CONTACT: GATEWAY_CONTACT,
           KORVEL_UPSTREAM_TIMEOUT_MS: String(GATEWAY_TIME_LIMIT_MS),
         },

@@ -166,6 +166,8 @@ test("a gateway with nothing configured names its live keyless providers and ser
     const output = bare.output();
     expect(output).toContain("forecast: open-meteo at https://api.open-meteo.com, live");
     expect(output).toContain("alerts:   nws at https://api.weather.gov, live");
+    expect(output).toContain("places:   photon at https://photon.komoot.io, live");
+    expect(output).toContain("geocoder: photon at https://photon.komoot.io, live");
     expect(output).toMatch(/warning: +KORVEL_CONTACT is not set/);
     // Only the page: with no network here, a forecast would end in the failure notice.
     const page = await fetch(`${bare.url}/`, { headers: { Accept: "text/html" } });

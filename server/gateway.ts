@@ -10,8 +10,10 @@ import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { appFilesPlugin } from "./app_files.js";
 import { registerClientLimits } from "./client_limits.js";
+import { OPEN_STREET_MAP_SOURCE } from "./forecast/document_text.js";
 import { forecastPlugin } from "./forecast/plugin.js";
 import { geocoderPlugin } from "./geocoder/plugin.js";
+import { placeMemo } from "./places/place_memo.js";
 import { placesPlugin } from "./places/plugin.js";
 import { sendJson } from "./replies.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
@@ -166,14 +168,29 @@ export async function buildGateway(
   const services = options.services ?? gatewayServices(settings);
   await registerClientLimits(app, shared.redis);
   const { rateLimits } = settings;
+  const openStreetMap = services.places.openStreetMap || services.geocoder.openStreetMap;
   await app.register(forecastPlugin, {
     provider: services.forecast,
     perMinute: rateLimits.forecast,
     cache: shared.cache,
     cacheSeconds: settings.forecastCacheSeconds,
+    // The app credits the place data: every document names it among its sources.
+    placeSources: openStreetMap ? [OPEN_STREET_MAP_SOURCE] : [],
   });
-  await app.register(placesPlugin, { provider: services.places, perMinute: rateLimits.places });
-  await app.register(geocoderPlugin, { provider: services.geocoder, perMinute: rateLimits.geocoder });
+  const places = { cache: shared.cache, cacheSeconds: settings.placesCacheSeconds };
+  const memo = placeMemo(shared.cache, settings.placesCacheSeconds);
+  await app.register(placesPlugin, {
+    provider: services.places,
+    perMinute: rateLimits.places,
+    ...places,
+    memo,
+  });
+  await app.register(geocoderPlugin, {
+    provider: services.geocoder,
+    perMinute: rateLimits.geocoder,
+    ...places,
+    memo,
+  });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
   return app;
 }

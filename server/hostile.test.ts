@@ -7,6 +7,7 @@ import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildGateway } from "./gateway.js";
+import { NOMINATIM_GAP_MS } from "./geocoder/nominatim.js";
 import type { GatewaySettings } from "./settings.js";
 import { type Fault, FaultUpstream } from "./testing/fault_upstream.js";
 import { testSettings } from "./testing/stubs.js";
@@ -113,12 +114,15 @@ const SERVICES = [
   {
     name: "geocoder search",
     path: "/geocode/search?q=Zurich",
+    // Nominatim's usage policy: a lookup may first wait for its turn (one a second).
+    turnMs: NOMINATIM_GAP_MS,
     shape: () => ({ error: expect.any(String) }),
     message: (body: Record<string, unknown>) => body.error,
   },
   {
     name: "geocoder reverse",
     path: "/geocode/reverse?lat=47.37&lon=8.54",
+    turnMs: NOMINATIM_GAP_MS,
     shape: () => ({ error: expect.any(String) }),
     message: (body: Record<string, unknown>) => body.error,
   },
@@ -144,7 +148,7 @@ describe.each(SERVICES)("upstream faults: $name", (service) => {
     const started = Date.now();
     const res = await fetch(`${base}${service.path}`);
     const body = (await res.json()) as Record<string, unknown>;
-    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000);
+    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000 + (service.turnMs ?? 0));
     expect(res.status).toBe(status);
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
     expect(body).toEqual(service.shape(status));

@@ -1,5 +1,7 @@
 /** What the API endpoints answer: JSON with a status, errors in the shape of each service. */
+
 import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { type AnswerCache, cachedCall, type Json } from "./cache.js";
 import type { UpstreamResult } from "./upstream.js";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
@@ -8,6 +10,25 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 export interface JsonReply {
   status: number;
   body: unknown;
+}
+
+/**
+ * A service's reply from the cache, else from `work` (shared with identical calls in flight);
+ * only a 200 reply is kept, for `ttlSeconds`.
+ */
+export async function cachedReply(
+  cache: AnswerCache,
+  key: string,
+  ttlSeconds: number,
+  work: () => Promise<JsonReply>,
+): Promise<JsonReply> {
+  return (await cachedCall(
+    cache,
+    key,
+    ttlSeconds,
+    async () => (await work()) as unknown as Json,
+    (kept) => (kept as unknown as JsonReply).status === 200,
+  )) as unknown as JsonReply;
 }
 
 export function sendJson(reply: FastifyReply, { status, body }: JsonReply): FastifyReply {

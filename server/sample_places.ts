@@ -243,6 +243,8 @@ export function samplePlacesProvider(places: SamplePlaces): PlacesProvider {
     name: "sample",
     description: "sample (bundled places, search by name)",
     live: false,
+    openStreetMap: false,
+    cacheKey: ({ input }) => input,
     autocomplete: async ({ input }) => ({ status: 200, body: places.autocomplete(input) }),
   };
 }
@@ -253,7 +255,8 @@ export function sampleGeocoderProvider(places: SamplePlaces): GeocoderProvider {
     name: "sample",
     description: `sample (bundled places, nearest within ${REVERSE_RADIUS_KM} km)`,
     live: false,
-    search: async (query) => ({ status: 200, body: places.search(query) }),
+    openStreetMap: false,
+    search: async ({ query }) => ({ status: 200, body: places.search(query) }),
     // Nominatim's own answer for a position with nothing near it.
     reverse: async ({ latitude, longitude }) => ({
       status: 200,

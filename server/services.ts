@@ -7,6 +7,7 @@ import { sampleForecastProvider } from "./forecast/sample_forecast.js";
 import { nominatimProvider } from "./geocoder/nominatim.js";
 import type { GeocoderProvider } from "./geocoder/provider.js";
 import { googlePlacesProvider } from "./places/google.js";
+import { photonGeocoderProvider, photonPlacesProvider } from "./places/photon.js";
 import type { PlacesProvider } from "./places/provider.js";
 import {
   loadSamplePlaces,
@@ -74,28 +75,39 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
     places ??= loadSamplePlaces(settings.placesFile);
     return places;
   };
+  const photon = () => ({
+    upstream: settings.photonUpstream!,
+    userAgent: userAgent(settings),
+    client: client("place service"),
+  });
+  const placesProviders: Record<GatewaySettings["placesProvider"], () => PlacesProvider> = {
+    photon: () => photonPlacesProvider(photon()),
+    google: () =>
+      googlePlacesProvider({
+        upstream: settings.placesUpstream!,
+        key: settings.placesUpstreamKey,
+        client: client("place search service"),
+      }),
+    sample: () => samplePlacesProvider(samplePlaces()),
+  };
+  const geocoderProviders: Record<GatewaySettings["geocoderProvider"], () => GeocoderProvider> = {
+    photon: () => photonGeocoderProvider(photon()),
+    nominatim: () =>
+      nominatimProvider({
+        upstream: settings.geocoderUpstream!,
+        userAgent: userAgent(settings),
+        client: client("geocoder"),
+      }),
+    sample: () => sampleGeocoderProvider(samplePlaces()),
+  };
   return {
     forecast: forecastProvider(settings, client),
-    places:
-      settings.placesProvider === "google"
-        ? googlePlacesProvider({
-            upstream: settings.placesUpstream!,
-            key: settings.placesUpstreamKey,
-            client: client("place search service"),
-          })
-        : samplePlacesProvider(samplePlaces()),
-    geocoder:
-      settings.geocoderProvider === "nominatim"
-        ? nominatimProvider({
-            upstream: settings.geocoderUpstream!,
-            userAgent: userAgent(settings),
-            client: client("geocoder"),
-          })
-        : sampleGeocoderProvider(samplePlaces()),
+    places: placesProviders[settings.placesProvider](),
+    geocoder: geocoderProviders[settings.geocoderProvider](),
   };
 }
 
-const KEYLESS = new Set(["open-meteo", "nominatim"]);
+const KEYLESS = new Set(["open-meteo", "photon", "nominatim"]);
 
 /**
  * The start lines of the services: each provider, where it answers from (never a key) and
@@ -112,7 +124,7 @@ export function serviceLines(
     `  places:   ${services.places.description}, ${state(services.places)}`,
     `  geocoder: ${services.geocoder.description}, ${state(services.geocoder)}`,
   ];
-  const keyless = [services.forecast, services.geocoder].some((p) => KEYLESS.has(p.name));
+  const keyless = [services.forecast, services.places, services.geocoder].some((p) => KEYLESS.has(p.name));
   if (keyless && !settings.contact) {
     lines.push(
       "  warning:  KORVEL_CONTACT is not set; the usage policies of the keyless services ask for a contact " +

@@ -20,8 +20,12 @@ describe("readSettings", () => {
     });
     expect(s.placesUpstream).toBeUndefined();
     expect(s.geocoderUpstream).toBeUndefined();
-    expect(s.placesProvider).toBe("sample");
-    expect(s.geocoderProvider).toBe("sample");
+    expect(s).toMatchObject({
+      placesProvider: "photon",
+      geocoderProvider: "photon",
+      photonUpstream: "https://photon.komoot.io",
+      placesCacheSeconds: 86400,
+    });
     expect(s.placesFile).toBe("/srv/korvel/server/sample/places.json");
   });
 
@@ -144,6 +148,14 @@ describe("readSettings", () => {
     ],
     [{ KORVEL_FORECAST_PROVIDER: "sample" }, { alertsProvider: "none", forecastUpstream: undefined }],
     [{ KORVEL_CONTACT: " ops@korvel.example " }, { contact: "ops@korvel.example" }],
+    [
+      { KORVEL_PLACES_PROVIDER: "photon", KORVEL_GEOCODER_UPSTREAM: "https://n.example" },
+      { placesProvider: "photon", geocoderProvider: "nominatim", photonUpstream: "https://photon.komoot.io" },
+    ],
+    [
+      { KORVEL_PLACES_PROVIDER: "sample", KORVEL_GEOCODER_PROVIDER: "sample" },
+      { placesProvider: "sample", geocoderProvider: "sample", photonUpstream: undefined },
+    ],
   ])("reads %o", (env, expected) => {
     expect(readSettings(env, root)).toMatchObject(expected);
   });
@@ -161,9 +173,17 @@ describe("readSettings", () => {
     [{ KORVEL_FORECAST_PROVIDER: "darksky" }, /needs KORVEL_FORECAST_UPSTREAM/],
     [{ KORVEL_FORECAST_PROVIDER: "openweather" }, /KORVEL_FORECAST_PROVIDER/],
     [{ KORVEL_PLACES_PROVIDER: "google" }, /needs KORVEL_PLACES_UPSTREAM/],
-    [{ KORVEL_PLACES_PROVIDER: "nominatim", KORVEL_PLACES_UPSTREAM: "https://p.example" }, /"google" or/],
+    [
+      { KORVEL_PLACES_PROVIDER: "nominatim", KORVEL_PLACES_UPSTREAM: "https://p.example" },
+      /KORVEL_PLACES_PROVIDER=nominatim is refused: Nominatim's usage policy forbids autocomplete/,
+    ],
     [{ KORVEL_GEOCODER_PROVIDER: "nominatim" }, /needs KORVEL_GEOCODER_UPSTREAM/],
-    [{ KORVEL_GEOCODER_PROVIDER: "google" }, /KORVEL_GEOCODER_PROVIDER must be "nominatim" or "sample"/],
+    [
+      { KORVEL_GEOCODER_PROVIDER: "google" },
+      /KORVEL_GEOCODER_PROVIDER must be "photon", "nominatim" or "sample"/,
+    ],
+    [{ KORVEL_PHOTON_UPSTREAM: "photon.example" }, /KORVEL_PHOTON_UPSTREAM/],
+    [{ KORVEL_PLACES_CACHE_S: "1d" }, /KORVEL_PLACES_CACHE_S/],
     [{ KORVEL_FORECAST_UPSTREAM: "ftp://x.example" }, /KORVEL_FORECAST_UPSTREAM/],
     [{ KORVEL_GEOCODER_UPSTREAM: "not an address" }, /KORVEL_GEOCODER_UPSTREAM/],
     [{ KORVEL_PLACES_UPSTREAM: "https://p.example/?key=x" }, /query/],

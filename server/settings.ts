@@ -7,8 +7,8 @@ export type ForecastProvider = "open-meteo" | "darksky" | "sample";
 export type AlertsProvider = "nws" | "none";
 /** How a Dark Sky-compatible service names the unit systems: Pirate Weather calls "uk2" "uk". */
 export type ForecastDialect = "darksky" | "pirate";
-export type PlacesProvider = "google" | "sample";
-export type GeocoderProvider = "nominatim" | "sample";
+export type PlacesProvider = "photon" | "google" | "sample";
+export type GeocoderProvider = "photon" | "nominatim" | "sample";
 /** The gateway's log levels, quietest first. */
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -16,6 +16,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export const OPEN_METEO_UPSTREAM = "https://api.open-meteo.com";
 export const NWS_UPSTREAM = "https://api.weather.gov";
 export const DEFAULT_FORECAST_CACHE_S = 600;
+export const PHOTON_UPSTREAM = "https://photon.komoot.io";
+export const DEFAULT_PLACES_CACHE_S = 86400;
 
 /** Everything the gateway needs to run; `readSettings` fills it from the environment. */
 export interface GatewaySettings {
@@ -38,6 +40,10 @@ export interface GatewaySettings {
   placesUpstreamKey?: string;
   geocoderProvider: GeocoderProvider;
   geocoderUpstream?: string;
+  /** Photon's base address, for the services that use it. */
+  photonUpstream?: string;
+  /** How long a place answer is kept, in seconds (0: not kept). */
+  placesCacheSeconds: number;
   /** The built app (index.html and assets/). */
   appDir: string;
   /** The folder of the condition images (holds sun/, moon/, cloud/ and error_cancel.png). */
@@ -235,22 +241,21 @@ export function printableRedisAddress(address: string): string {
 }
 
 /**
- * A provider setting of a service with one outside provider: that provider when its upstream
- * is set, else the bundled sample; naming the provider without an upstream is an error.
+ * A place service's provider: the one named, else `upstreamProvider` when its upstream is set,
+ * else photon. A provider that needs an upstream refuses to start without it.
  */
-function provider<P extends string>(
+function placeProvider<P extends string>(
   env: NodeJS.ProcessEnv,
   name: string,
-  service: P,
+  values: readonly P[],
+  upstreamProvider: P,
   upstreamName: string,
   upstream: string | undefined,
-): P | "sample" {
-  const value = text(env, name) ?? (upstream ? service : "sample");
-  if (value !== service && value !== "sample") {
-    throw new SettingsError(`${name} must be "${service}" or "sample"`);
-  }
-  if (value === service && !upstream) throw new SettingsError(`${name}=${service} needs ${upstreamName}`);
-  return value as P | "sample";
+): P {
+  const value = oneOf(env, name, values) ?? (upstream ? upstreamProvider : ("photon" as P));
+  if (value === upstreamProvider && !upstream)
+    throw new SettingsError(`${name}=${value} needs ${upstreamName}`);
+  return value;
 }
 
 function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[]): T | undefined {
@@ -320,20 +325,29 @@ export function readSettings(
 ): GatewaySettings {
   const placesUpstream = baseAddress("KORVEL_PLACES_UPSTREAM", text(env, "KORVEL_PLACES_UPSTREAM"));
   const geocoderUpstream = baseAddress("KORVEL_GEOCODER_UPSTREAM", text(env, "KORVEL_GEOCODER_UPSTREAM"));
-  const placesProvider = provider(
+  if (text(env, "KORVEL_PLACES_PROVIDER") === "nominatim") {
+    throw new SettingsError(
+      "KORVEL_PLACES_PROVIDER=nominatim is refused: Nominatim's usage policy forbids autocomplete; " +
+        'use "photon" (keyless, OpenStreetMap data) for place search and keep "nominatim" for KORVEL_GEOCODER_PROVIDER',
+    );
+  }
+  const placesProvider = placeProvider<PlacesProvider>(
     env,
     "KORVEL_PLACES_PROVIDER",
+    ["photon", "google", "sample"],
     "google",
     "KORVEL_PLACES_UPSTREAM",
     placesUpstream,
   );
-  const geocoderProvider = provider(
+  const geocoderProvider = placeProvider<GeocoderProvider>(
     env,
     "KORVEL_GEOCODER_PROVIDER",
+    ["photon", "nominatim", "sample"],
     "nominatim",
     "KORVEL_GEOCODER_UPSTREAM",
     geocoderUpstream,
   );
+  const photonUpstream = baseAddress("KORVEL_PHOTON_UPSTREAM", text(env, "KORVEL_PHOTON_UPSTREAM"));
   const timeout = text(env, "KORVEL_UPSTREAM_TIMEOUT_MS");
   if (timeout !== undefined && !/^[1-9]\d{0,6}$/.test(timeout)) {
     throw new SettingsError("KORVEL_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds");
@@ -349,6 +363,11 @@ export function readSettings(
     placesUpstreamKey: text(env, "KORVEL_PLACES_UPSTREAM_KEY"),
     geocoderProvider,
     geocoderUpstream,
+    photonUpstream:
+      placesProvider === "photon" || geocoderProvider === "photon"
+        ? (photonUpstream ?? PHOTON_UPSTREAM)
+        : undefined,
+    placesCacheSeconds: seconds(env, "KORVEL_PLACES_CACHE_S", DEFAULT_PLACES_CACHE_S),
     appDir: resolve(root, text(env, "KORVEL_APP_DIR") ?? "dist/app"),
     imagesDir: join(root, "assets/weather_icons/icons/korvel_weather_icons"),
     sampleFile: join(root, "server/sample/forecast_si.json"),

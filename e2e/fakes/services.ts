@@ -2,6 +2,7 @@
 import { makeForecast } from "../../scripts/forecast_fixture.mjs";
 import { HEAT_ADVISORY, nwsAnswer, nwsProblem } from "../../server/testing/nws_fixture";
 import { openMeteoAnswer } from "../../server/testing/open_meteo_fixture";
+import { photonCollection, photonSearchAnswer, REVERSE_PLACE } from "../../server/testing/photon_fixture";
 import { FakeService, type RecordedRequest } from "./fake_service";
 
 export const PLACE_FIXTURES = [
@@ -101,10 +102,21 @@ function nwsAlertsAnswer(request: RecordedRequest) {
   return { headers, body: nwsAnswer(point, [HEAT_ADVISORY]) };
 }
 
+/** Photon: `/api` finds the fixture's places by name, in English or German; `/reverse` names one street. */
+function photonAnswer(request: RecordedRequest) {
+  if (request.path === "/api") {
+    if (!request.query.q) return { status: 400, body: { message: "missing search term 'q'" } };
+    return { body: photonSearchAnswer(request.query) };
+  }
+  if (request.path === "/reverse") return { body: photonCollection([REVERSE_PLACE]) };
+  return { status: 404, body: { message: "Not found" } };
+}
+
 export interface Fakes {
   forecast: FakeService;
   openMeteo: FakeService;
   nws: FakeService;
+  photon: FakeService;
   places: FakeService;
   geocoder: FakeService;
 }
@@ -114,6 +126,7 @@ export async function startFakes(): Promise<Fakes> {
     forecast: new FakeService("forecast", forecastAnswer),
     openMeteo: new FakeService("open-meteo", openMeteoForecastAnswer),
     nws: new FakeService("nws", nwsAlertsAnswer),
+    photon: new FakeService("photon", photonAnswer),
     places: new FakeService("places", placesAnswer),
     geocoder: new FakeService("geocoder", geocoderAnswer),
   };

@@ -4,13 +4,27 @@
  */
 import { isLosslessNumber, parse, stringify } from "lossless-json";
 
+/** The source name of OpenStreetMap place data, added to a document's `flags.sources`. */
+export const OPEN_STREET_MAP_SOURCE = "openstreetmap";
+
+/** `flags.sources` with `names` added (a flags object of another form is left as it is). */
+function withSources(document: Record<string, unknown>, names: readonly string[]): Record<string, unknown> {
+  if (names.length === 0) return document;
+  const flags = document.flags ?? {};
+  if (typeof flags !== "object" || flags === null || Array.isArray(flags)) return document;
+  const sources = (flags as { sources?: unknown }).sources ?? [];
+  if (!Array.isArray(sources)) return document;
+  const added = names.filter((name) => !sources.includes(name));
+  return { ...document, flags: { ...flags, sources: [...sources, ...added] } };
+}
+
 /**
  * The members of a document after its position, as JSON text: `,"timezone":…}`, or `}` for a
  * document with nothing else. Undefined when `document` is not a JSON object (or JSON text of
  * one) with a latitude and a longitude. JSON text keeps its numbers exactly as written (21.0
- * stays 21.0).
+ * stays 21.0). `sources` are added to the document's `flags.sources`.
  */
-export function documentTail(document: unknown): string | undefined {
+export function documentTail(document: unknown, sources: readonly string[] = []): string | undefined {
   let value = document;
   if (typeof document === "string") {
     try {
@@ -22,8 +36,9 @@ export function documentTail(document: unknown): string | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value) || isLosslessNumber(value)) {
     return undefined;
   }
-  const { latitude, longitude, ...rest } = value as Record<string, unknown>;
+  const { latitude, longitude, ...members } = value as Record<string, unknown>;
   if (latitude === undefined || longitude === undefined) return undefined;
+  const rest = withSources(members, sources);
   const text = typeof document === "string" ? stringify(rest) : JSON.stringify(rest);
   if (text === undefined) return undefined;
   return text === "{}" ? "}" : `,${text.slice(1)}`;

@@ -31,13 +31,15 @@ export interface ForecastPluginOptions {
   cache: AnswerCache;
   /** How long an answer is kept. */
   cacheSeconds: number;
+  /** Sources of the place data, added to every document's `flags.sources`. */
+  placeSources: readonly string[];
 }
 
 /** A provider's answer as kept: a document without its position, or any other answer as JSON text. */
 type Kept = { status: number; tail: string } | { status: number; body: string };
 
-function keepable(answer: JsonReply): Kept {
-  const tail = answer.status === 200 ? documentTail(answer.body) : undefined;
+function keepable(answer: JsonReply, sources: readonly string[]): Kept {
+  const tail = answer.status === 200 ? documentTail(answer.body, sources) : undefined;
   if (tail !== undefined) return { status: 200, tail };
   return {
     status: answer.status,
@@ -86,7 +88,7 @@ const MESSAGES: Record<string, string> = {
 
 export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds },
+  { provider, perMinute, cache, cacheSeconds, placeSources },
 ) => {
   // The answers last sent, already compressed, by kept answer and position text: a repeated
   // request (the same place, the sample for everyone) is served without compressing again.
@@ -128,7 +130,7 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
       cache,
       cacheKey,
       cacheSeconds,
-      async () => keepable(await provider.forecast(forecastRequest)),
+      async () => keepable(await provider.forecast(forecastRequest), placeSources),
       (answer) => answer.status === 200,
     );
     if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });

@@ -1,4 +1,9 @@
-/** A Nominatim-compatible geocoder: `/search` and `/reverse` with fixed parameters. */
+/**
+ * A Nominatim-compatible geocoder: `/search` and `/reverse` with fixed parameters, within the
+ * usage policy of the public Nominatim: one request a second for the whole gateway (waiting
+ * briefly for its turn, else 503), and an identifying User-Agent.
+ */
+import { RateGate } from "../rate_gate.js";
 import { geocoderError, upstreamReply } from "../replies.js";
 import { printableAddress } from "../settings.js";
 import { redactUrl, type UpstreamClient } from "../upstream.js";
@@ -11,15 +16,32 @@ export interface NominatimOptions {
   client: UpstreamClient;
 }
 
+/** At most one request a second, measured from the start of one to the start of the next. */
+export const NOMINATIM_INTERVAL_MS = 1000;
+/**
+ * The gap the gateway keeps between the starts of its lookups: the interval and a margin, so
+ * that a request slowed on its way (a new connection) still arrives a second after the last.
+ */
+export const NOMINATIM_GAP_MS = NOMINATIM_INTERVAL_MS + 100;
+/** The longest a lookup waits for its turn. */
+export const NOMINATIM_MAX_WAIT_MS = 5000;
+
 export function nominatimProvider({ upstream, userAgent, client }: NominatimOptions): GeocoderProvider {
   const headers = { Accept: "application/json", "User-Agent": userAgent };
-  const get = async (url: string, log: Parameters<typeof upstreamReply>[0]) =>
-    upstreamReply(log, redactUrl(url), await client.get(url, headers), geocoderError);
+  const gate = new RateGate(NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS);
+  const get = async (url: string, log: Parameters<typeof upstreamReply>[0]) => {
+    if (!(await gate.turn())) {
+      log.warn({ upstream: redactUrl(url) }, "geocoder: too many lookups waiting for their turn");
+      return geocoderError(503, "The geocoder is busy; try again in a moment");
+    }
+    return upstreamReply(log, redactUrl(url), await client.get(url, headers), geocoderError);
+  };
   return {
     name: "nominatim",
     live: true,
-    description: `nominatim at ${printableAddress(upstream)}`,
-    search: (query, log) =>
+    openStreetMap: true,
+    description: `nominatim at ${printableAddress(upstream)} (1 request/s)`,
+    search: ({ query, log }) =>
       get(`${upstream}/search?q=${encodeURIComponent(query)}&format=jsonv2&addressdetails=1&limit=5`, log),
     reverse: ({ latText, lonText, log }) =>
       get(`${upstream}/reverse?lat=${latText}&lon=${lonText}&format=jsonv2&addressdetails=1`, log),

@@ -1,7 +1,11 @@
 /** The geocoding endpoints: `GET /geocode/search?q=` and `GET /geocode/reverse?lat=&lon=`. */
 import type { FastifyPluginAsync } from "fastify";
+import type { AnswerCache } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
-import { geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import { round } from "../forecast/units.js";
+import { comparable } from "../places/photon_mapping.js";
+import type { PlaceMemo } from "../places/place_memo.js";
+import { cachedReply, geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
 import type { GeocoderProvider } from "./provider.js";
 
@@ -9,6 +13,11 @@ export interface GeocoderPluginOptions {
   provider: GeocoderProvider;
   /** Requests a minute that one client may make. */
   perMinute: number;
+  /** Where answers are kept (reverse lookups per position rounded to 0.001°) and identical calls shared. */
+  cache: AnswerCache;
+  cacheSeconds: number;
+  /** The places the place search suggested, by description. */
+  memo: PlaceMemo;
 }
 
 const coordinate = { type: "string", pattern: `^${COORDINATE_PATTERN}$` } as const;
@@ -37,8 +46,10 @@ const MESSAGES: Record<string, string> = {
 
 export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
   app,
-  { provider, perMinute },
+  { provider, perMinute, cache, cacheSeconds, memo },
 ) => {
+  const kept = (key: string, work: Parameters<typeof cachedReply>[3]) =>
+    cachedReply(cache, `geocode|${provider.name}|${key}`, cacheSeconds, work);
   app.setErrorHandler(schemaErrors(geocoderError, MESSAGES));
   app.addHook("onRequest", clientLimit(app, "geocoder", perMinute, geocoderError));
   app.addHook("onRequest", refuseRawHash(geocoderError));
@@ -46,7 +57,16 @@ export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
   app.get<{ Querystring: { q: string } }>(
     "/geocode/search",
     { schema: searchSchema },
-    async (request, reply) => sendJson(reply, await provider.search(request.query.q, request.log)),
+    async (request, reply) => {
+      const { q: query } = request.query;
+      // A suggestion of the place search leads to the very place it suggested.
+      const suggested = await memo.recall(query);
+      if (suggested !== undefined) return sendJson(reply, { status: 200, body: [suggested] });
+      const answer = await kept(`search|${comparable(query)}`, () =>
+        provider.search({ query, log: request.log }),
+      );
+      return sendJson(reply, answer);
+    },
   );
 
   app.get<{ Querystring: { lat: string; lon: string } }>(
@@ -59,7 +79,9 @@ export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
       if (latitude === undefined || longitude === undefined) {
         return sendJson(reply, geocoderError(400, POSITION_MESSAGE));
       }
-      const answer = await provider.reverse({ latitude, longitude, latText, lonText, log: request.log });
+      const answer = await kept(`reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
+        provider.reverse({ latitude, longitude, latText, lonText, log: request.log }),
+      );
       return sendJson(reply, answer);
     },
   );

@@ -2,6 +2,12 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { JsonReply } from "../replies.js";
 
+export interface SearchRequest {
+  /** The place text, 1 to 200 characters. */
+  query: string;
+  log: FastifyBaseLogger;
+}
+
 export interface ReverseRequest {
   latitude: number;
   longitude: number;
@@ -12,14 +18,16 @@ export interface ReverseRequest {
 }
 
 export interface GeocoderProvider {
-  /** The provider's setting value ("nominatim", "sample"). */
+  /** The provider's setting value ("photon", "nominatim", "sample"). */
   readonly name: string;
   /** Where it answers from, for the start lines. */
   readonly description: string;
   /** False for the bundled sample. */
   readonly live: boolean;
+  /** Whether its places are OpenStreetMap data, which the app credits. */
+  readonly openStreetMap: boolean;
   /** Places for a text, in Nominatim's jsonv2 form (a list), or a failure in its error shape. */
-  search(query: string, log: FastifyBaseLogger): Promise<JsonReply>;
+  search(request: SearchRequest): Promise<JsonReply>;
   /** The place at a position in Nominatim's jsonv2 form; nothing found is `{"error": "Unable to geocode"}`. */
   reverse(request: ReverseRequest): Promise<JsonReply>;
 }

@@ -16,6 +16,8 @@ export function googlePlacesProvider({ upstream, key, client }: GoogleOptions): 
   return {
     name: "google",
     live: true,
+    openStreetMap: false,
+    // Google's terms forbid keeping its content: no cacheKey, every lookup is asked.
     description: `google at ${printableAddress(upstream)} (${key ? "gateway key set" : "the app's key passed on"})`,
     async autocomplete({ rawQuery, log }) {
       const forwarded = key ? withParam(rawQuery, "key", key) : rawQuery;

@@ -23,6 +23,8 @@ export interface StubAnswer {
 export interface StubRequest {
   url: string;
   headers: IncomingHttpHeaders;
+  /** When it arrived (performance.now()). */
+  at: number;
 }
 
 /** An HTTP server that records each request and answers with `answer` (changeable per test). */
@@ -34,7 +36,7 @@ export class StubUpstream {
 
   async start(): Promise<this> {
     this.server = createServer((req, res) => {
-      const request = { url: req.url ?? "", headers: req.headers };
+      const request = { url: req.url ?? "", headers: req.headers, at: performance.now() };
       this.requests.push(request);
       const answer = typeof this.answer === "function" ? this.answer(request) : this.answer;
       const { status = 200, body = "{}", delayMs = 0, contentType = "application/json" } = answer;
@@ -92,6 +94,7 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     forecastDialect: "darksky",
     forecastCacheSeconds: 600,
     alertsProvider: "none",
+    placesCacheSeconds: 86400,
     placesProvider: overrides.placesUpstream ? "google" : "sample",
     geocoderProvider: overrides.geocoderUpstream ? "nominatim" : "sample",
     appDir: join(root, "dist/app"),

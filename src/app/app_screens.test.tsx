@@ -67,11 +67,11 @@ describe("screenNavigator", () => {
       ["/home", { transition: "standard" }],
     ],
     [
-      "the place search with its session token",
-      (n) => n.openPlaceSearch("token-A"),
+      "the place search with its session token and the OpenStreetMap credit",
+      (n) => n.openPlaceSearch("token-A", true),
       "push",
       AddressSearch,
-      { sessionToken: "token-A" },
+      { sessionToken: "token-A", openStreetMapCredit: true },
       [{ transition: "standard" }],
     ],
     [

@@ -35,8 +35,11 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
         transition: "standard",
       });
     },
-    async openPlaceSearch(sessionToken) {
-      await stack.push(() => <AddressSearch sessionToken={sessionToken} />, { transition: "standard" });
+    async openPlaceSearch(sessionToken, openStreetMapCredit) {
+      await stack.push(
+        () => <AddressSearch sessionToken={sessionToken} openStreetMapCredit={openStreetMapCredit} />,
+        { transition: "standard" },
+      );
     },
     openPreferences(forecastSource) {
       void stack.push(() => <PrefScreen forecastSource={forecastSource} />, { transition: "slideFromRight" });

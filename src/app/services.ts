@@ -49,7 +49,7 @@ export interface ScreenNavigator {
   /** A loading screen for a chosen place, in place of the screens above the last "/home". */
   openHomeForPlace(placeDescription: string): void;
   /** The place search of one session; resolves when it is closed. */
-  openPlaceSearch(sessionToken: string): Promise<void>;
+  openPlaceSearch(sessionToken: string, openStreetMapCredit?: boolean): Promise<void>;
   /** The preferences, naming the source of the forecast on screen. */
   openPreferences(forecastSource: ForecastSource): void;
   openAlerts(alertList: readonly AlertsData[]): void;

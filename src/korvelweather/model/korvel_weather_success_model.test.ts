@@ -107,6 +107,14 @@ describe("KorvelWeatherSuccessModel.fromJson", () => {
     expect(parse(text).source).toBe(source);
   });
 
+  it.each([
+    ['{"flags": {"sources": ["open-meteo", "nws", "openstreetmap"]}}', true],
+    ['{"flags": {"sources": ["korvel-sample"]}}', false],
+    ['{"flags": 7}', false],
+  ])("%s: place data from OpenStreetMap %s", (text, osm) => {
+    expect(parse(text).openStreetMapPlaces).toBe(osm);
+  });
+
   it("reads an alert with only regions with its defaults", () => {
     const alert = parse('{"alerts": [{"regions": []}]}').alerts![0];
     expect(alert).toEqual(Object.assign(new AlertsData(), { regions: [] }));

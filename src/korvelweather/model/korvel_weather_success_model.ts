@@ -5,7 +5,7 @@ import { Currently } from "./datas/currently";
 import { Daily } from "./datas/daily";
 import { Hourly } from "./datas/hourly";
 import { jsonObject, optionalList, zeroReal } from "./datas/json_rules";
-import { type ForecastSource, forecastSource } from "./forecast_source";
+import { type ForecastSource, forecastSource, usesOpenStreetMap } from "./forecast_source";
 
 export { AlertsData } from "./datas/alerts_data";
 export { Currently } from "./datas/currently";
@@ -26,6 +26,8 @@ export class KorvelWeatherSuccessModel {
   alerts?: AlertsData[];
   /** Where the answer comes from, read from its "flags" (which never make a parse fail). */
   source: ForecastSource = "darksky";
+  /** The gateway's place services use OpenStreetMap data (also read from "flags"). */
+  openStreetMapPlaces = false;
 
   /**
    * Parses a decoded answer. Throws a FormatException when a part does not have
@@ -41,6 +43,7 @@ export class KorvelWeatherSuccessModel {
     model.daily = isPresent(json.daily) ? Daily.fromJson(json.daily) : undefined;
     model.alerts = optionalList(json.alerts, "alerts", (element, at) => AlertsData.fromJson(element, at));
     model.source = forecastSource(json.flags);
+    model.openStreetMapPlaces = usesOpenStreetMap(json.flags);
     return model;
   }
 }

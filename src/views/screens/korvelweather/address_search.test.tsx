@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeNavigator, fakeServices } from "../../../testing/fake_services";
+import { type FakeNavigator, fakeServices, recordingLauncher } from "../../../testing/fake_services";
 import { renderScreen } from "../../../testing/render_with_services";
 import { AddressSearch } from "./address_search";
 
@@ -48,6 +48,21 @@ describe("AddressSearch", () => {
   afterEach(() => {
     cleanup();
     vi.unstubAllGlobals();
+  });
+
+  it("credits OpenStreetMap, linking its copyright page, only when the places are its data", async () => {
+    fakeService();
+    const launcher = recordingLauncher();
+    renderScreen(
+      <AddressSearch sessionToken="t" openStreetMapCredit />,
+      fakeServices({ navigator: nav, launcher }),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "© OpenStreetMap contributors" }));
+    await act(async () => {});
+    expect(launcher.opened).toEqual(["https://www.openstreetmap.org/copyright"]);
+    cleanup();
+    render(<AddressSearch sessionToken="t" />);
+    expect(screen.queryByText("© OpenStreetMap contributors")).toBeNull();
   });
 
   it("shows the hint, then suggestions for what is typed, with one session token", async () => {

@@ -3,6 +3,7 @@ import { AppColors } from "../../../app/app_themes";
 import { type ScreenNavigator, useServices } from "../../../app/services";
 import { useNotifier } from "../../../app/use_notifier";
 import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
+import { openLink } from "../../../utils/launch_in_browser";
 import { AppBarIconButton } from "../screen_app_bar";
 import "./address_search.css";
 import { logLine } from "../../../utils/log";
@@ -73,8 +74,36 @@ function SuggestionArea({ state, navigator }: { state: AddressSearchState; navig
   }
 }
 
-/** The full-screen place search: a field on top of the suggestions for what is typed. */
-export function AddressSearch({ sessionToken }: { sessionToken: string }) {
+/** The address of OpenStreetMap's copyright and licence page. */
+export const OSM_COPYRIGHT_URL = "https://www.openstreetmap.org/copyright";
+
+/** The credit that OpenStreetMap's licence asks for where its data is shown. */
+function OpenStreetMapCredit() {
+  const { launcher } = useServices();
+  return (
+    <p className="kw-search__credit">
+      <button
+        type="button"
+        className="kw-search__credit-link"
+        onClick={() => openLink(launcher, OSM_COPYRIGHT_URL)}
+      >
+        © OpenStreetMap contributors
+      </button>
+    </p>
+  );
+}
+
+/**
+ * The full-screen place search: a field on top of the suggestions for what is typed, and the
+ * OpenStreetMap credit when the place services use its data.
+ */
+export function AddressSearch({
+  sessionToken,
+  openStreetMapCredit = false,
+}: {
+  sessionToken: string;
+  openStreetMapCredit?: boolean;
+}) {
   const { navigator } = useServices();
   const [state] = useState(
     () => new AddressSearchState(new PlaceApiProvider(sessionToken), pageLanguageCode),
@@ -113,6 +142,7 @@ export function AddressSearch({ sessionToken }: { sessionToken: string }) {
           onClick={() => state.clear()}
         />
       </form>
+      {openStreetMapCredit ? <OpenStreetMapCredit /> : null}
       <SuggestionArea state={state} navigator={navigator} />
     </main>
   );

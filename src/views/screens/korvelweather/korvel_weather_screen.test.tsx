@@ -225,6 +225,14 @@ describe("KorvelWeatherScreen", () => {
     const tokens = services.navigator.openPlaceSearch.mock.calls.map(([token]) => token);
     expect(tokens[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(tokens[1]).not.toBe(tokens[0]);
+    expect(services.navigator.openPlaceSearch.mock.calls[0][1]).toBe(false);
+  });
+
+  it("asks the place search for the OpenStreetMap credit when the document names it a source", () => {
+    const flags = { sources: ["open-meteo", "openstreetmap"] };
+    render(<KorvelWeatherScreen forecast={forecast({ flags })} placeName="Surat" />);
+    fireEvent.click(screen.getByRole("button", { name: /Search a place/ }));
+    expect(services.navigator.openPlaceSearch.mock.calls[0][1]).toBe(true);
   });
 
   it("shows /home instead when opened without a forecast", () => {

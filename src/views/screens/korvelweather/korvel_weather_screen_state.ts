@@ -51,7 +51,10 @@ export class KorvelWeatherScreenState {
   }
 
   async _handlePlaceSearchButton(): Promise<void> {
-    await this._services.navigator.openPlaceSearch(this._services.randomUuid());
+    await this._services.navigator.openPlaceSearch(
+      this._services.randomUuid(),
+      this.forecast.openStreetMapPlaces,
+    );
   }
 
   openSettings(): void {
