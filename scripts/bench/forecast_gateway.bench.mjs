@@ -92,8 +92,8 @@ export default async function run(context) {
         rows,
         notes: [
           `${DURATION_S} s at ${CONNECTIONS} connections each, one server at a time; goal: ratio >= ${RATIO_GOAL}.`,
-          "The bare route sends the text as it stands: with a browser's Accept-Encoding the gateway",
-          "compresses every answer, which the bare route does not.",
+          "The bare route sends the text as it stands; with a browser's Accept-Encoding the gateway",
+          "sends its compressed form (made once per kept answer and position).",
         ],
       },
     ];
