@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Load run of the built gateway (npm run load builds first), with autocannon:
 //
-//   node scripts/load/run.mjs [--duration 30] [--connections 100] [--gateway dist/server/main.js]
+//   node scripts/load/run.mjs [--duration 30] [--connections 100] [--workers 4] [--gateway dist/server/main.js]
 //
 // Starts a fake forecast service, the gateway pointed at it and a bare Fastify server that answers
 // the same forecast text, then loads, one after the other: the bare route, a cached forecast,
@@ -23,11 +23,15 @@ const { values: args } = parseArgs({
   options: {
     duration: { type: "string", default: "30" },
     connections: { type: "string", default: "100" },
+    workers: { type: "string", default: "4" },
     gateway: { type: "string", default: join(root, "dist/server/main.js") },
   },
 });
 const duration = Number(args.duration);
 const connections = Number(args.connections);
+// autocannon parses answers in JavaScript, slowly for compressed (random-looking) bodies: one
+// thread of it would measure itself, not the gateway.
+const workers = Number(args.workers);
 const gatewayEntry = resolve(args.gateway);
 const appDir = join(dirname(gatewayEntry), "../app");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br" };
@@ -42,7 +46,7 @@ function largestHashedScript() {
 }
 
 function load(url, headers = {}) {
-  return autocannon({ url, connections, duration, headers: { ...BROWSER_HEADERS, ...headers } });
+  return autocannon({ url, connections, duration, workers, headers: { ...BROWSER_HEADERS, ...headers } });
 }
 
 function printTable(columns, rows) {
@@ -103,7 +107,9 @@ async function main() {
       ["index.html", `${gatewayUrl}/`, { accept: "text/html" }],
       [`hashed asset (${script})`, `${gatewayUrl}/assets/${script}`, {}],
     ];
-    console.log(`${duration} s at ${connections} connections per target, one target at a time`);
+    console.log(
+      `${duration} s at ${connections} connections (${workers} load threads) per target, one target at a time`,
+    );
     const results = [];
     for (const [name, url, headers] of targets) {
       process.stdout.write(`  ${name} ...`);
