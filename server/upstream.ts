@@ -117,7 +117,7 @@ export class UpstreamClient {
   /** One GET of a JSON answer. */
   async get(url: string, headers: Record<string, string> = {}): Promise<UpstreamResult> {
     if (!(await this.slots.acquire(this.queueWaitMs))) {
-      return this.failure("busy", `more than the allowed calls in flight`);
+      return this.failure("busy", "every place for a call in flight stayed taken");
     }
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
