@@ -98,8 +98,8 @@ const RESERVED_DESCRIPTORS = 512;
 const MOST_CONNECTIONS = 10_000;
 export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
 export const DEFAULT_UPSTREAM_MAX_BYTES = 1024 * 1024;
-export const HEADERS_TIMEOUT_MS = 10_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The project folder: the nearest folder above this module holding package.json. */
 export function projectRoot(from: string = dirname(fileURLToPath(import.meta.url))): string {
@@ -165,7 +165,7 @@ function port(value: string | undefined): number {
 }
 
 /** The process's limit of open files (its soft limit), or 1024 where it cannot be read. */
-export function openFileLimit(): number {
+function openFileLimit(): number {
   try {
     const line = /^Max open files\s+(\d+)/m.exec(readFileSync("/proc/self/limits", "utf8"));
     if (line) return Number(line[1]);
@@ -179,7 +179,7 @@ export function openFileLimit(): number {
  * As many connections as the open-file limit leaves room for (so that a flood of connections is
  * refused before the process runs out of descriptors), and at most 10 000.
  */
-export function defaultMaxConnections(openFiles: number): number {
+function defaultMaxConnections(openFiles: number): number {
   return Math.max(64, Math.min(MOST_CONNECTIONS, openFiles - RESERVED_DESCRIPTORS));
 }
 

@@ -262,7 +262,7 @@ function stringEnd(text: string, start: number): number {
   }
 }
 
-export const REDACTED = "[redacted]";
+const REDACTED = "[redacted]";
 
 /**
  * A function that replaces every secret in a text by "[redacted]": as written, percent-encoded

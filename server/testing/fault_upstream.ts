@@ -32,7 +32,7 @@ export type Fault =
   /** closes the connection without answering */
   | "reset";
 
-export const HUGE_BYTES = 20 * 1024 * 1024;
+const HUGE_BYTES = 20 * 1024 * 1024;
 
 function deep(levels: number): string {
   return "[".repeat(levels) + "]".repeat(levels);
