@@ -1,5 +1,12 @@
 // Accessibility of the eight screens: axe over each, by default and with more contrast asked for.
-import { axeFindings, describeFindings, SCREENS, settle } from "./a11y_helpers";
+import {
+  axeFindings,
+  describeFindings,
+  overflowingElements,
+  SCREENS,
+  settle,
+  typeSizes,
+} from "./a11y_helpers";
 import { expect, test } from "./fixtures";
 import { topScreen } from "./screens_helpers";
 
@@ -97,3 +104,21 @@ test("with reduced motion asked for, the loading screen keeps one picture", asyn
   await page.waitForTimeout(300);
   expect(await picture.getAttribute("data-image")).toMatch(/sun_6\.webp$/);
 });
+
+for (const [name, open] of Object.entries(SCREENS)) {
+  test(`at twice the text size nothing runs out of its box on the ${name} screen`, async ({
+    page,
+    fakes,
+  }) => {
+    await open(page, fakes);
+    await settle(page);
+    const before = await typeSizes(page);
+    // What the browser's text size setting does: the root's type size, which rem follow.
+    await page.addStyleTag({ content: "html { font-size: 200%; }" });
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+      .toBe("32px");
+    expect(await typeSizes(page)).toEqual(before.map((t) => ({ ...t, size: t.size * 2 })));
+    await expect.poll(() => overflowingElements(page)).toEqual([]);
+  });
+}

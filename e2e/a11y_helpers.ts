@@ -175,3 +175,56 @@ export async function settle(page: Page): Promise<void> {
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
+
+/**
+ * What runs out of its box on the screen on top: the screen itself scrolling sideways, and
+ * any element whose content is wider than it (by more than a pixel) or taller (by more than
+ * a fifth of the largest type in it, what the glyphs of a tight line may stand out).
+ * Scrolling boxes, the weather font's glyphs (pictures of a fixed size), texts that the
+ * design cuts (the ticker, an ellipsis, a clamp) and text for screen readers only are left out.
+ */
+export async function overflowingElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector<HTMLElement>('section.kw-route[data-top="true"]');
+    if (!top) return ["no screen on top"];
+    const found: string[] = [];
+    if (top.scrollWidth > top.clientWidth + 1)
+      found.push(`the screen scrolls sideways by ${top.scrollWidth - top.clientWidth}px`);
+    for (const el of top.querySelectorAll<HTMLElement>("*")) {
+      const style = getComputedStyle(el);
+      if (style.display === "inline" || style.display === "contents") continue;
+      if (/(auto|scroll)/.test(`${style.overflowX} ${style.overflowY}`)) continue;
+      if (el.closest(".kw-ticker, .kw-sr-only, .wi-glyph") || el.offsetWidth <= 1) continue;
+      if (style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none") continue;
+      const wide = el.scrollWidth - el.clientWidth;
+      const tall = el.scrollHeight - el.clientHeight;
+      const type = Math.max(
+        ...[el, ...el.querySelectorAll("*")].map((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
+      );
+      if (wide > 1 || tall > 0.2 * type) {
+        const text = (el.textContent ?? "").trim().slice(0, 40);
+        found.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${text}": ${wide}px wider, ${tall}px taller`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/** The type size of every element of the screen on top that holds text of its own, in document order. */
+export async function typeSizes(page: Page): Promise<{ text: string; size: number }[]> {
+  return page.evaluate(() => {
+    const top = document.querySelector('section.kw-route[data-top="true"]');
+    return [...(top?.querySelectorAll<HTMLElement>("*") ?? [])]
+      .filter(
+        (el) =>
+          !el.closest(".wi-glyph") &&
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      )
+      .map((el) => ({
+        text: (el.textContent ?? "").trim().slice(0, 30),
+        size: Number.parseFloat(getComputedStyle(el).fontSize),
+      }));
+  });
+}

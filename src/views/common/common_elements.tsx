@@ -19,6 +19,11 @@ export type { MaterialIconName, MaterialIconVariant } from "./material_icons";
 /** The weather icon font's "not available" glyph. */
 export const NOT_AVAILABLE_GLYPH = 0xf07b;
 
+/** A type size given in logical pixels, in rem of the default 16 px root: it follows the browser's text size. */
+function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** Box shadow close to a Material elevation. */
 function elevation(level: number): string {
   if (level <= 0) return "none";
@@ -74,8 +79,8 @@ export function CommonRegularButton({
       className="kw-regular-button"
       onClick={onPressed}
       style={{
-        height,
-        fontSize,
+        minHeight: height,
+        fontSize: rem(fontSize),
         background: argbToCss(backgroundColor),
         color: argbToCss(AppColors.white),
         borderRadius: 6,
@@ -219,12 +224,12 @@ export function CommonWeatherRoundCardIcon({
       className="kw-round-card"
       role="img"
       aria-label={spokenAs ?? labelled(label, value)}
-      style={{ width: 115, height: 125, margin: 3, flex: "none" }}
+      style={{ width: 115, minHeight: 125, margin: 3, flex: "none", display: "flex" }}
     >
       <div
         className="kw-round-card__card"
         style={{
-          height: "100%",
+          flex: "1 1 auto",
           boxSizing: "border-box",
           padding: 6,
           borderRadius: 21,
@@ -235,6 +240,7 @@ export function CommonWeatherRoundCardIcon({
           alignItems: "center",
           justifyContent: "center",
           textAlign: "center",
+          overflowWrap: "anywhere",
         }}
       >
         {icon}
@@ -242,7 +248,9 @@ export function CommonWeatherRoundCardIcon({
         <span className="kw-round-card__label">{label}</span>
         <CommonVerticalSpace height={5} />
         {/* pre-wrap keeps the two blanks between a value and its unit */}
-        <span style={{ color: argbToCss(valueColor), fontSize: 14, whiteSpace: "pre-wrap" }}>{value}</span>
+        <span style={{ color: argbToCss(valueColor), fontSize: rem(14), whiteSpace: "pre-wrap" }}>
+          {value}
+        </span>
       </div>
     </div>
   );
@@ -254,7 +262,13 @@ export function showCrdListParameterLayout(text: string, fontSize: number): Reac
     <th
       scope="row"
       className="kw-crd-cell kw-crd-cell--parameter"
-      style={{ flex: "2 1 0", minWidth: 0, textAlign: "start", color: argbToCss(AppColors.grey), fontSize }}
+      style={{
+        flex: "2 1 0",
+        minWidth: 0,
+        textAlign: "start",
+        color: argbToCss(AppColors.grey),
+        fontSize: rem(fontSize),
+      }}
     >
       {text}
     </th>
@@ -283,7 +297,7 @@ export function showCrdListValueLayout(text: string, fontSize: number): ReactNod
         minWidth: 0,
         textAlign: "end",
         color: argbToCss(AppColors.lightGrey),
-        fontSize,
+        fontSize: rem(fontSize),
       }}
     >
       {text}
