@@ -2,6 +2,7 @@
 import {
   axeFindings,
   describeFindings,
+  hitAreas,
   overflowingElements,
   SCREENS,
   settle,
@@ -31,6 +32,8 @@ for (const [name, open] of Object.entries(SCREENS)) {
     page,
     fakes,
   }) => {
+    // axe runs at every scroll position: the main screen's hourly strip alone has some thirty.
+    test.slow();
     await page.emulateMedia({ contrast: "more" });
     await open(page, fakes);
     await settle(page);
@@ -120,5 +123,17 @@ for (const [name, open] of Object.entries(SCREENS)) {
       .toBe("32px");
     expect(await typeSizes(page)).toEqual(before.map((t) => ({ ...t, size: t.size * 2 })));
     await expect.poll(() => overflowingElements(page)).toEqual([]);
+  });
+}
+
+for (const [name, open] of Object.entries(SCREENS)) {
+  test(`every control of the ${name} screen takes touches over 44 by 44 pixels of its own`, async ({
+    page,
+    fakes,
+  }) => {
+    await open(page, fakes);
+    await settle(page);
+    const small = (await hitAreas(page)).filter((a) => a.width < 44 || a.height < 44 || !a.squareIsOwn);
+    expect(small).toEqual([]);
   });
 }

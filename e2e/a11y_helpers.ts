@@ -181,12 +181,17 @@ export async function settle(page: Page): Promise<void> {
  * any element whose content is wider than it (by more than a pixel) or taller (by more than
  * a fifth of the largest type in it, what the glyphs of a tight line may stand out).
  * Scrolling boxes, the weather font's glyphs (pictures of a fixed size), texts that the
- * design cuts (the ticker, an ellipsis, a clamp) and text for screen readers only are left out.
+ * design cuts (the ticker, an ellipsis, a clamp), text for screen readers only and the
+ * controls' touch extensions are left out.
  */
 export async function overflowingElements(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const top = document.querySelector<HTMLElement>('section.kw-route[data-top="true"]');
     if (!top) return ["no screen on top"];
+    // The controls' invisible touch extensions are no content: they stay out of the count.
+    const noTouch = document.createElement("style");
+    noTouch.textContent = ".kw-touch-target::before { display: none; }";
+    document.head.append(noTouch);
     const found: string[] = [];
     if (top.scrollWidth > top.clientWidth + 1)
       found.push(`the screen scrolls sideways by ${top.scrollWidth - top.clientWidth}px`);
@@ -208,6 +213,7 @@ export async function overflowingElements(page: Page): Promise<string[]> {
         );
       }
     }
+    noTouch.remove();
     return found;
   });
 }
@@ -227,4 +233,52 @@ export async function typeSizes(page: Page): Promise<{ text: string; size: numbe
         size: Number.parseFloat(getComputedStyle(el).fontSize),
       }));
   });
+}
+
+/** A control's hit area: how far from its centre, across and up and down, touches still reach it. */
+export interface HitArea {
+  control: string;
+  width: number;
+  height: number;
+  /** Whether the 44 by 44 square around its centre is its own at every corner. */
+  squareIsOwn: boolean;
+}
+
+/** The hit area of every control of the screen on top, each measured scrolled into the middle of the view. */
+export async function hitAreas(page: Page): Promise<HitArea[]> {
+  const count = await page.evaluate(() => {
+    const top = document.querySelector('section.kw-route[data-top="true"]');
+    const controls = [...(top?.querySelectorAll("button, a[href], input, select, textarea") ?? [])];
+    controls.forEach((el, i) => {
+      el.setAttribute("data-kw-hit", String(i));
+    });
+    return controls.length;
+  });
+  const areas: HitArea[] = [];
+  for (let i = 0; i < count; i++) {
+    const control = page.locator(`[data-kw-hit="${i}"]`);
+    await control.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
+    areas.push(
+      await control.evaluate((el) => {
+        const own = (x: number, y: number) =>
+          document.elementFromPoint(x, y)?.closest("button, a[href], input, select, textarea") === el;
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const reach = (dx: number, dy: number) => {
+          let d = 0;
+          while (d < 200 && own(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+          return d;
+        };
+        const corners = [-21.5, 21.5].flatMap((x) => [-21.5, 21.5].map((y) => own(cx + x, cy + y)));
+        return {
+          control: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40),
+          width: reach(-1, 0) + reach(1, 0) + 1,
+          height: reach(0, -1) + reach(0, 1) + 1,
+          squareIsOwn: corners.every(Boolean),
+        };
+      }),
+    );
+  }
+  return areas;
 }

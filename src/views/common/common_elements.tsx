@@ -76,7 +76,7 @@ export function CommonRegularButton({
   return (
     <button
       type="button"
-      className="kw-regular-button"
+      className="kw-regular-button kw-touch-target"
       onClick={onPressed}
       style={{
         minHeight: height,

@@ -78,7 +78,12 @@ export function FirstScreen() {
         To get accurate weather forecast for your current position or location &amp; serve you better!
       </p>
       <CommonVerticalSpace height={35} />
-      <button type="button" className="kw-round-button" aria-label="Continue" onClick={() => state.goOn()}>
+      <button
+        type="button"
+        className="kw-round-button kw-touch-target"
+        aria-label="Continue"
+        onClick={() => state.goOn()}
+      >
         <MaterialIcon name="arrow_forward" variant="filled" size={24} color={AppColors.white} />
       </button>
       <div className="kw-flex" />

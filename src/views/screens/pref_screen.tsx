@@ -34,7 +34,11 @@ function PrefCard({ icon, children }: { icon: ReactNode; children: ReactNode }) 
 function LinkText({ address, children }: { address: string; children: string }) {
   const { launcher } = useServices();
   return (
-    <button type="button" className="kw-pref__link" onClick={() => openLink(launcher, address)}>
+    <button
+      type="button"
+      className="kw-pref__link kw-touch-target"
+      onClick={() => openLink(launcher, address)}
+    >
       {children}
     </button>
   );

@@ -22,7 +22,9 @@ export function AppBarIconButton({ icon, label, iconColor, onClick, className }:
       aria-label={label}
       title={label}
       onClick={onClick}
-      className={className ? `kw-app-bar-button ${className}` : "kw-app-bar-button"}
+      className={
+        className ? `kw-app-bar-button kw-touch-target ${className}` : "kw-app-bar-button kw-touch-target"
+      }
     >
       <MaterialIcon name={icon} variant="filled" size={24} color={iconColor} />
     </button>

@@ -82,7 +82,7 @@ function TopBar({ state }: { state: KorvelWeatherScreenState }) {
       </button>
       <button
         type="button"
-        className="kw-place-box"
+        className="kw-place-box kw-touch-target"
         aria-label={`Search a place (now ${state.placeName})`}
         onClick={() => void state._handlePlaceSearchButton().catch(logFailure)}
       >
@@ -148,7 +148,7 @@ function CurrentCard({
       {state.hasAlerts ? (
         <button
           type="button"
-          className="kw-outline-button kw-alert-button"
+          className="kw-outline-button kw-alert-button kw-touch-target"
           onClick={() => state._startAlertScreen()}
         >
           <MaterialIcon name="warning" variant="filled" size={16} color={AppColors.alertOrange} />
