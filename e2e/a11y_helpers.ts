@@ -135,11 +135,19 @@ export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>
     await main.getByRole("button", { name: "Weather Alert!" }).click();
     await expect(topScreen(page).getByRole("article").first()).toBeVisible();
   },
-  async "place search"(page) {
+  async "place search"(page, fakes) {
+    // Places from OpenStreetMap's data, so the search shows its credit too.
+    fakes.forecast.answer("/forecast/", {
+      body: forecastDocument((d) => {
+        const flags = (d as unknown as { flags: { sources: string[] } }).flags;
+        flags.sources = [...flags.sources, "openstreetmap"];
+      }),
+    });
     const main = await openMainScreen(page);
     await main.getByRole("button", { name: /^Search a place/ }).click();
     await topScreen(page).getByRole("textbox", { name: "Search place" }).fill("a");
     await expect(topScreen(page).getByRole("list", { name: "Suggestions" })).toBeVisible();
+    await expect(topScreen(page).getByRole("button", { name: "© OpenStreetMap contributors" })).toBeVisible();
   },
   async preferences(page) {
     const main = await openMainScreen(page);
