@@ -1,4 +1,5 @@
-// Accessibility of the eight screens: axe over each, by default and with more contrast asked for.
+// Accessibility of every screen: axe by default and with more contrast, twice the text size, touch
+// targets, reduced motion, and a journey by keyboard alone.
 import {
   axeFindings,
   describeFindings,
