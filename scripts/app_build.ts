@@ -60,6 +60,8 @@ export function appBuild(): Plugin {
       outDir = join(config.root, config.build.outDir);
     },
     async writeBundle(_options, bundle) {
+      // Only a build of the app itself (a library build, as a benchmark makes, has no page).
+      if (!("index.html" in bundle)) return;
       const files = Object.keys(bundle).filter((file) => !file.endsWith(".map"));
       const precached = files
         .filter(isPrecached)

@@ -1,16 +1,19 @@
 // Decoding and parsing a forecast answer, against plain JSON.parse of the
-// same text: in Chromium (JSON.parse with the reviver's source text) and in
-// Node (lossless-json).
+// same text, in Chromium and in Node (the same decoder on each).
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { makeForecast } from "../forecast_fixture.mjs";
+import { spread } from "./stats.mjs";
 
 export const name = "decode";
 
-/** The browser target: decode + parse at most this many times plain JSON.parse. */
-const CHROMIUM_TARGET = 3;
+/** The browser targets: decode + parse at most this many times plain JSON.parse. */
+const CHROMIUM_TARGET = 1.5;
+const CHROMIUM_TARGET_WHOLE_REALS = 3;
+/** Rounds per document; each round is the median of 41 samples. */
+const ROUNDS = 5;
 
 const short = JSON.stringify(makeForecast({ hours: 48, days: 8, alerts: 1 }));
 const long = JSON.stringify(makeForecast({ hours: 168, days: 8, alerts: 1 }));
@@ -36,7 +39,7 @@ async function inNode(context) {
     const file = join(dir, "decode_entry.mjs");
     writeFileSync(file, code);
     const { measure } = await import(pathToFileURL(file).href);
-    return documents.map((doc) => measure(doc.text));
+    return documents.map((doc) => Array.from({ length: ROUNDS }, () => measure(doc.text)));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -54,7 +57,11 @@ async function inChromium(context) {
     await page.addScriptTag({ content: code });
     const figures = [];
     for (const doc of documents) {
-      figures.push(await page.evaluate((text) => globalThis.decodeBench.measure(text), doc.text));
+      const rounds = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        rounds.push(await page.evaluate((text) => globalThis.decodeBench.measure(text), doc.text));
+      }
+      figures.push(rounds);
     }
     return { figures, version: browser.version() };
   } finally {
@@ -68,28 +75,42 @@ export default async function decodeBench(context) {
   const node = await inNode(context);
   const chromium = await inChromium(context);
   const rows = [];
+  const ratios = (rounds) => spread(rounds.map((f) => f.ratio));
   documents.forEach((doc, i) => {
     const kb = `${(doc.text.length / 1024).toFixed(1)} KiB`;
-    for (const [runtime, f] of [
+    for (const [runtime, rounds] of [
       [`Chromium ${chromium.version}`, chromium.figures[i]],
       [`Node ${process.versions.node}`, node[i]],
     ]) {
-      rows.push([doc.label, kb, runtime, f.path, ms(f.parseMs), ms(f.decodeMs), `${f.ratio.toFixed(2)}×`]);
+      rows.push([
+        doc.label,
+        kb,
+        runtime,
+        rounds[0].path,
+        spread(rounds.map((f) => f.parseMs)).text(ms),
+        spread(rounds.map((f) => f.decodeMs)).text(ms),
+        ratios(rounds).text((v) => `${v.toFixed(2)}×`),
+      ]);
     }
   });
-  const worst = Math.max(...chromium.figures.filter((_, i) => !documents[i].fallback).map((f) => f.ratio));
-  const worstFallback = Math.max(
-    ...chromium.figures.filter((_, i) => documents[i].fallback).map((f) => f.ratio),
-  );
+  const worst = (fallback) =>
+    Math.max(
+      ...chromium.figures.filter((_, i) => !!documents[i].fallback === fallback).map((r) => ratios(r).median),
+    );
+  const fast = worst(false);
+  const wholeReals = worst(true);
   return [
     {
-      title: "Forecast decode: decodeJson + KorvelWeatherSuccessModel.fromJson vs JSON.parse (medians)",
+      title:
+        "Forecast decode: decodeJson + KorvelWeatherSuccessModel.fromJson vs JSON.parse (min / median / max)",
       columns: ["document", "size", "runtime", "decoder", "JSON.parse", "decode + parse", "ratio"],
       rows,
       notes: [
-        `Chromium target: at most ${CHROMIUM_TARGET}× JSON.parse; worst measured ${worst.toFixed(2)}× ` +
-          (worst <= CHROMIUM_TARGET ? "(met)" : "(NOT met)"),
-        `Texts that write whole values as reals ("24.0") take the source-text path: worst ${worstFallback.toFixed(2)}× in Chromium.`,
+        `${ROUNDS} rounds, each the median of 41 samples; the verdict takes the worst median in Chromium.`,
+        `Chromium, usual texts: at most ${CHROMIUM_TARGET}×; worst ${fast.toFixed(2)}× ` +
+          (fast <= CHROMIUM_TARGET ? "(met)" : "(NOT met)"),
+        `Chromium, texts that write whole values as reals ("24.0"): at most ${CHROMIUM_TARGET_WHOLE_REALS}×; worst ` +
+          `${wholeReals.toFixed(2)}× ${wholeReals <= CHROMIUM_TARGET_WHOLE_REALS ? "(met)" : "(NOT met)"}`,
       ],
     },
   ];

@@ -6,6 +6,7 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { makeForecast } from "../forecast_fixture.mjs";
+import { spread } from "./stats.mjs";
 
 export const name = "main screen";
 
@@ -94,6 +95,11 @@ function serve(pageDir, imagesDir) {
   );
 }
 
+/** Fresh pages per document: the cold draw happens once per page. */
+const PAGES = 7;
+const CPU_SLOWDOWN = 4;
+const COLD_TARGET_MS = 150;
+
 export default async function mainScreenBench(context) {
   const pageDir = await buildPage(context.root);
   const imagesDir = resolve(context.root, "assets/weather_icons/icons/korvel_weather_icons");
@@ -103,31 +109,49 @@ export default async function mainScreenBench(context) {
   const notes = [];
   try {
     for (const doc of documents) {
-      imageRequests.clear();
-      const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-      try {
-        await page.goto(`http://127.0.0.1:${port}/`);
-        await page.waitForFunction(() => globalThis.mainScreenBench?.measure !== undefined);
-        const f = await page.evaluate((text) => globalThis.mainScreenBench.measure(text), doc.text);
-        const counts = [...imageRequests.values()];
-        const most = counts.length ? Math.max(...counts) : 0;
-        rows.push([
-          doc.label,
-          `${f.hourCards} + ${f.dayRows}`,
-          `${f.coldMs.toFixed(1)} ms (${f.coldLongestTaskMs.toFixed(0)} ms)`,
-          `${f.medianMs.toFixed(1)} ms`,
-          `${f.longestTaskMs.toFixed(0)} ms`,
-          `${counts.length}`,
-          `${most}`,
-        ]);
-        const met = f.medianMs < TARGET_MS && f.longestTaskMs <= TARGET_MS && most <= 1;
-        notes.push(
-          `${doc.label}: target under ${TARGET_MS} ms, no task over ${TARGET_MS} ms, one download per address ` +
-            (met ? "(met)" : "(NOT met)"),
-        );
-      } finally {
-        await page.close();
+      const runs = [];
+      let most = 0;
+      let addresses = 0;
+      for (let p = 0; p < PAGES; p++) {
+        imageRequests.clear();
+        const page = await browser.newPage({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+        try {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+          await page.goto(`http://127.0.0.1:${port}/`);
+          await page.waitForFunction(() => globalThis.mainScreenBench?.measure !== undefined);
+          runs.push(await page.evaluate((text) => globalThis.mainScreenBench.measure(text, 7), doc.text));
+          const counts = [...imageRequests.values()];
+          most = Math.max(most, counts.length ? Math.max(...counts) : 0);
+          addresses = counts.length;
+        } finally {
+          await page.close();
+        }
       }
+      const cold = spread(runs.map((f) => f.coldMs));
+      const coldTask = spread(runs.map((f) => f.coldLongestTaskMs));
+      const warm = spread(runs.map((f) => f.medianMs));
+      const warmTask = spread(runs.map((f) => f.longestTaskMs));
+      const f = runs[0];
+      rows.push([
+        doc.label,
+        `${f.hourCards} + ${f.dayRows}`,
+        cold.text((v) => v.toFixed(0)),
+        coldTask.text((v) => v.toFixed(0)),
+        warm.text((v) => v.toFixed(0)),
+        warmTask.text((v) => v.toFixed(0)),
+        `${addresses}`,
+        `${most}`,
+      ]);
+      const met =
+        cold.median <= COLD_TARGET_MS &&
+        coldTask.median <= TARGET_MS &&
+        warmTask.median <= TARGET_MS &&
+        most <= 1;
+      notes.push(
+        `${doc.label}: first draw at most ${COLD_TARGET_MS} ms, no task over ${TARGET_MS} ms (first draw and later), ` +
+          `one download per address ${met ? "(met)" : "(NOT met)"}`,
+      );
     }
     if (missing.size)
       notes.push(`images not found (the counts are not meaningful): ${[...missing].join(", ")}`);
@@ -137,20 +161,24 @@ export default async function mainScreenBench(context) {
   }
   return [
     {
-      title: `Main weather screen in Chromium ${browser.version()}: parsed document to painted screen`,
+      title:
+        `Main weather screen in Chromium ${browser.version()}, 360×780 at 2×, ${CPU_SLOWDOWN}× CPU slowdown: ` +
+        "parsed document to painted screen (ms, min / median / max)",
       columns: [
         "document",
         "cards + rows",
-        "first draw (longest task)",
-        "median (images cached)",
-        "longest task",
+        "first draw",
+        "its longest task",
+        "later draws (median)",
+        "their longest task",
         "addresses",
         "downloads per address",
       ],
       rows,
       notes: [
         ...notes,
-        "first draw: the first drawing in a fresh page, before any image is loaded; the median is over 21 later drawings.",
+        `first draw: the first drawing in a fresh page, before any image is loaded, once in each of ${PAGES} pages;`,
+        "later draws: the median of 7 drawings per page with the images cached; the verdict takes the medians.",
         "longest task: the longest main-thread task (PerformanceObserver longtask, 50 ms and up; 0 when none).",
       ],
     },

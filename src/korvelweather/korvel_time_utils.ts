@@ -1,24 +1,14 @@
 // Texts of the document's times (whole seconds since 1970 UTC), in the
 // device's time zone with English ("en-US") names whatever the device language.
 // The fields come from the date's local getters, so a change of the device's
-// time zone shows at once; the names come from Intl, read once.
+// time zone shows at once. The names are en-US's own (a table: asking Intl for
+// them costs a phone tens of milliseconds on the first drawing).
+
 import type { JsonNumber } from "../serve/json_decode";
 
-let names: { weekdays: string[]; months: string[] } | undefined;
-
-/** Weekday names from Sunday and month abbreviations from January, in en-US. */
-function englishNames(): { weekdays: string[]; months: string[] } {
-  if (names === undefined) {
-    const weekday = new Intl.DateTimeFormat("en-US", { weekday: "long", timeZone: "UTC" });
-    const month = new Intl.DateTimeFormat("en-US", { month: "short", timeZone: "UTC" });
-    // 2023-01-01 was a Sunday.
-    names = {
-      weekdays: Array.from({ length: 7 }, (_, i) => weekday.format(Date.UTC(2023, 0, 1 + i))),
-      months: Array.from({ length: 12 }, (_, i) => month.format(Date.UTC(2023, i, 1))),
-    };
-  }
-  return names;
-}
+/** The en-US weekday names from Sunday and month abbreviations from January. */
+const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
@@ -34,9 +24,9 @@ const FIELDS: Record<string, (date: Date) => string> = {
   hh: (date) => twoDigits(date.getHours() % 12 || 12),
   mm: (date) => twoDigits(date.getMinutes()),
   a: (date) => (date.getHours() < 12 ? "AM" : "PM"),
-  EEEE: (date) => englishNames().weekdays[date.getDay()],
+  EEEE: (date) => WEEKDAYS[date.getDay()],
   dd: (date) => twoDigits(date.getDate()),
-  MMM: (date) => englishNames().months[date.getMonth()],
+  MMM: (date) => MONTHS[date.getMonth()],
   // The year of the era: 1 BC is year 1, as an LDML formatter writes it.
   yyyy: (date) => {
     const year = date.getFullYear();

@@ -153,13 +153,18 @@ function useImage(url: string): ImageRecord {
   useEffect(() => {
     let live = true;
     const known = peekImage(url);
+    // The first drawing already showed what the cache knew: only a change draws again.
+    const keep = (record: ImageRecord) =>
+      setState((shown) =>
+        shown.url === url && shown.record.status === record.status ? shown : { url, record },
+      );
     if (known?.status !== "loaded") {
-      setState({ url, record: { status: "loading" } });
+      keep({ status: "loading" });
       loadImage(url).then((record) => {
         if (live) setState({ url, record });
       });
     } else {
-      setState({ url, record: known });
+      keep(known);
     }
     return () => {
       live = false;

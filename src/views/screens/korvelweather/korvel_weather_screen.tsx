@@ -195,12 +195,41 @@ function DayRow({ day, onOpen, roving }: { day: DayView; onOpen: () => void; rov
   );
 }
 
+/** How many hours and days the first drawings hold: more than a phone's screen shows. */
+const FIRST_HOURS = 8;
+const FIRST_DAYS = 4;
+
+/**
+ * The screen is drawn in steps, each in a task of its own right after the one before
+ * (the effects of a drawing run in the next task): the current conditions, then the
+ * first hours, then the first days, then the rest of both lists. So no single task
+ * holds the whole screen; the steps follow each other within a few milliseconds.
+ */
+const DRAW_STEPS = { hours: 1, days: 2, all: 3 } as const;
+
+function useDrawStep(): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step < DRAW_STEPS.all) setStep(step + 1);
+  }, [step]);
+  return step;
+}
+
 /** The hours side by side: one Tab stop, the arrow keys move between the hours. */
-function HourlyStrip({ hours, onOpen }: { hours: readonly HourView[]; onOpen: (index: number) => void }) {
+function HourlyStrip({
+  hours,
+  onOpen,
+  complete,
+}: {
+  hours: readonly HourView[];
+  onOpen: (index: number) => void;
+  complete: boolean;
+}) {
   const roving = useRovingFocus(hours.length, "horizontal");
+  const shown = complete ? hours : hours.slice(0, FIRST_HOURS);
   return (
     <section className="kw-hourly" aria-label="Hourly forecast">
-      {hours.map((hour, i) => (
+      {shown.map((hour, i) => (
         <HourCard key={hour.tag} hour={hour} onOpen={() => onOpen(i)} roving={roving(i)} />
       ))}
     </section>
@@ -208,11 +237,20 @@ function HourlyStrip({ hours, onOpen }: { hours: readonly HourView[]; onOpen: (i
 }
 
 /** The days one above the other: one Tab stop, the arrow keys move between the days. */
-function DailyList({ days, onOpen }: { days: readonly DayView[]; onOpen: (index: number) => void }) {
+function DailyList({
+  days,
+  onOpen,
+  complete,
+}: {
+  days: readonly DayView[];
+  onOpen: (index: number) => void;
+  complete: boolean;
+}) {
   const roving = useRovingFocus(days.length, "vertical");
+  const shown = complete ? days : days.slice(0, FIRST_DAYS);
   return (
     <section className="kw-days" aria-label="Daily forecast">
-      {days.map((day, i) => (
+      {shown.map((day, i) => (
         <DayRow key={day.tag} day={day} onOpen={() => onOpen(i)} roving={roving(i)} />
       ))}
     </section>
@@ -244,6 +282,7 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
   );
   const openHour = (i: number) => state.openHour(i);
   const openDay = (i: number) => state.openDay(i);
+  const step = useDrawStep();
   if (!currently || !view) return null;
 
   return (
@@ -261,12 +300,16 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
             <MaterialIcon name="navigate_next" variant="filled" size={22} color={AppColors.grey} />
           </span>
         </div>
-        <HourlyStrip hours={hours} onOpen={openHour} />
+        {step >= DRAW_STEPS.hours ? (
+          <HourlyStrip hours={hours} onOpen={openHour} complete={step >= DRAW_STEPS.all} />
+        ) : null}
         <div className="kw-header">
           <h2 className="kw-header-title">Weekly</h2>
           <span className="kw-header-title kw-header-title--pre">{"Next 7 Days "}</span>
         </div>
-        <DailyList days={days} onOpen={openDay} />
+        {step >= DRAW_STEPS.days ? (
+          <DailyList days={days} onOpen={openDay} complete={step >= DRAW_STEPS.all} />
+        ) : null}
       </main>
     </div>
   );

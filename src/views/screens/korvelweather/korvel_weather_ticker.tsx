@@ -55,16 +55,33 @@ export function Ticker({ text }: { text: string }) {
     const el = track.current;
     const copy = first.current;
     if (!el || !copy || typeof el.animate !== "function" || prefersReducedMotion()) return;
-    const distance = copy.offsetWidth + TICKER.blankSpace;
-    if (distance <= TICKER.blankSpace) return;
-    const pass = tickerPass(distance);
-    const animation = el.animate(pass.keyframes, {
-      duration: pass.totalMs,
-      iterations: Number.POSITIVE_INFINITY,
-    });
-    setMoving(true);
+    let animation: Animation | undefined;
+    const start = (width: number) => {
+      const distance = width + TICKER.blankSpace;
+      if (animation || distance <= TICKER.blankSpace) return;
+      const pass = tickerPass(distance);
+      animation = el.animate(pass.keyframes, {
+        duration: pass.totalMs,
+        iterations: Number.POSITIVE_INFINITY,
+      });
+      setMoving(true);
+    };
+    // The text's width comes with the browser's own layout of the frame, not from a
+    // layout forced right after the drawing.
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === "function") {
+      observer = new ResizeObserver((entries) => {
+        const box = entries[0]?.borderBoxSize?.[0];
+        start(box ? box.inlineSize : copy.offsetWidth);
+        observer?.disconnect();
+      });
+      observer.observe(copy);
+    } else {
+      start(copy.offsetWidth);
+    }
     return () => {
-      animation.cancel();
+      observer?.disconnect();
+      animation?.cancel();
       setMoving(false);
     };
   }, []);
