@@ -62,7 +62,19 @@ async function setUp(): Promise<void> {
   }
 }
 
-/** One drawing of the screen from a parsed document, until painted; then it is removed. */
+/** Until every hour card and day row of the document is on the page (the screen draws in steps). */
+async function wholeScreen(forecast: KorvelWeatherSuccessModel): Promise<void> {
+  const hours = forecast.hourly?.data?.length ?? 0;
+  const days = forecast.daily?.data?.length ?? 0;
+  while (
+    document.querySelectorAll('[data-testid="hour-card"]').length < hours ||
+    document.querySelectorAll('[data-testid="day-row"]').length < days
+  ) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** One drawing of the whole screen from a parsed document, until painted; then it is removed. */
 async function drawOnce(forecast: KorvelWeatherSuccessModel): Promise<number> {
   const start = performance.now();
   flushSync(() =>
@@ -72,6 +84,7 @@ async function drawOnce(forecast: KorvelWeatherSuccessModel): Promise<number> {
       </ServicesContext.Provider>,
     ),
   );
+  await wholeScreen(forecast);
   await nextPaint();
   const took = performance.now() - start;
   flushSync(() => root!.render(null));
@@ -102,6 +115,7 @@ export async function measure(text: string, runs = 21) {
       </ServicesContext.Provider>,
     ),
   );
+  await wholeScreen(forecast);
   await imagesSettled();
   flushSync(() => root!.render(null));
   await nextPaint();
