@@ -99,7 +99,7 @@ function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile
     .header("Cache-Control", file.cacheControl)
     .header("ETag", file.etag);
   const match = request.headers["if-none-match"];
-  if (match !== undefined && match.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")) {
+  if (match?.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")) {
     return reply.code(304).send();
   }
   return sendEncoded(request, reply, file);
