@@ -229,7 +229,12 @@ const CONDITIONS = {
   "error_cancel.png": errorMark(),
 };
 
-/** The pictures shipped with the app. */
+/**
+ * The pictures shipped with the app, each at the pixel size it is drawn at on a 2× screen:
+ * the sun at 180 px on the splash and first-run screens, the loading screen's rotation at 120 px.
+ */
+const APP_IMAGE_SIZES = { "sun_30.webp": 360 };
+const ROTATION_SIZE = 240;
 const APP_IMAGES = {
   "sun_30.webp": sun(128, 128, 62),
   "sun_6.webp": sun(112, 108, 54) + cloud(96, 206, 136),
@@ -256,7 +261,7 @@ async function writeRaster(file, body, size, format) {
   const image = sharp(Buffer.from(svg(body)), { density: (72 * size) / CANVAS }).resize(size, size);
   const out =
     format === "webp"
-      ? await image.webp({ quality: 90, alphaQuality: 100, effort: 6 }).toBuffer()
+      ? await image.webp({ quality: 80, alphaQuality: 90, effort: 6 }).toBuffer()
       : await image
           .png({ compressionLevel: 9, palette: format === "palette", quality: 100, effort: 10, dither: 0 })
           .toBuffer();
@@ -269,7 +274,7 @@ async function main() {
     await writeRaster(join(iconsDir, path), body, 256, "palette");
   }
   for (const [name, body] of Object.entries(APP_IMAGES)) {
-    await writeRaster(join(ROOT, "assets/icons", name), body, 360, "webp");
+    await writeRaster(join(ROOT, "assets/icons", name), body, APP_IMAGE_SIZES[name] ?? ROTATION_SIZE, "webp");
   }
   const publicDir = join(ROOT, "public");
   await writeRaster(join(publicDir, "icons/icon-192.png"), appIcon({ maskable: false }), 192, "png");
