@@ -39,21 +39,38 @@ async function session(browser, address, { network } = {}) {
   return { page, close: () => context.close() };
 }
 
-/** Until the top screen is `route` and no animation runs; then the frames' longest gap. */
-async function settledOn(page, route) {
-  return page.evaluate(async (route) => {
-    const top = () => document.querySelector('section.kw-route[data-top="true"]')?.getAttribute("data-route");
-    while (top() !== route || document.getAnimations().some((a) => a.playState === "running")) {
-      await new Promise((r) => requestAnimationFrame(r));
-    }
+/**
+ * The time the top screen first holds `selector` in a painted frame; then, once no
+ * animation runs any more, the longest gap between frames since recordFrames.
+ */
+async function settledOn(page, selector) {
+  return page.evaluate(async (selector) => {
+    const onTop = () => document.querySelector(`section.kw-route[data-top="true"] ${selector}`) !== null;
+    // Animations that end (transitions); the ticker and the spinners run for ever.
+    const moving = () =>
+      document
+        .getAnimations()
+        .some(
+          (a) =>
+            a.playState === "running" && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        );
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    while (!onTop()) await frame();
+    await frame();
+    const at = performance.now();
+    while (moving()) await frame();
     const gaps = globalThis.benchFrames ?? [];
     globalThis.benchFrames = undefined;
     return {
-      at: performance.now(),
+      at,
+      done: performance.now(),
       gap: gaps.length > 1 ? Math.max(...gaps.slice(1).map((t, i) => t - gaps[i])) : 0,
     };
-  }, route);
+  }, selector);
 }
+
+const MAIN = '[data-testid="day-row"]';
+const DETAILS = '[data-testid="details-day-line"]';
 
 async function recordFrames(page) {
   return page.evaluate(() => {
@@ -74,16 +91,16 @@ async function detailsOpenAndClose(browser, address) {
   try {
     const day = page.locator('section.kw-route[data-top="true"]').getByTestId("day-row").nth(1);
     await day.waitFor({ timeout: 30_000 });
-    await settledOn(page, "/korvel_weather_screen");
+    await settledOn(page, MAIN);
     await page.waitForTimeout(500);
     let start = await recordFrames(page);
     await day.click();
-    const opened = await settledOn(page, "/korvel_daily_weather_details_screen");
+    const opened = await settledOn(page, DETAILS);
     await page.waitForTimeout(300);
     const back = page.locator('section.kw-route[data-top="true"]').getByRole("button", { name: "Back" });
     start = { open: start, close: await recordFrames(page) };
     await back.click();
-    const closed = await settledOn(page, "/korvel_weather_screen");
+    const closed = await settledOn(page, MAIN);
     return {
       open: opened.at - start.open,
       openGap: opened.gap,
@@ -145,11 +162,20 @@ export default async function screens(context) {
         columns: ["figure", "measured", "goal"],
         rows: [
           [
-            "opening the daily details, ms",
+            "opening the daily details (drawn on top), ms",
             open.text(ms),
             `≤ 300 ${open.median <= 300 ? "(met)" : "(NOT met)"}`,
           ],
-          ["closing them, ms", spread(details.map((d) => d.close)).text(ms), ""],
+          [
+            "  until its 300 ms transition has ended, ms",
+            spread(details.map((d) => d.openDone)).text(ms),
+            "",
+          ],
+          [
+            "closing them (the main screen drawn on top), ms",
+            spread(details.map((d) => d.close)).text(ms),
+            "",
+          ],
           [
             "longest frame gap while opening or closing, ms",
             gaps.text(ms),
@@ -162,7 +188,8 @@ export default async function screens(context) {
           ],
         ],
         notes: [
-          `${SESSIONS} sessions each; opening and closing end when the screen is on top and no animation runs.`,
+          `${SESSIONS} sessions each; opening and closing: from the tap to the first frame with the screen on top.`,
+          "Frame gaps are taken until every transition has ended.",
           "Loading screen: a fresh profile on DevTools' Slow 4G (150 ms, 1.6 Mbit/s down), sampled every 100 ms.",
         ],
       },
