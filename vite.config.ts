@@ -48,6 +48,8 @@ export default defineConfig(({ command }) => {
       : undefined,
     build: {
       outDir: "dist/app",
+      // Pictures stay files of their own (fetched while the splash shows), out of the first script.
+      assetsInlineLimit: 0,
       emptyOutDir: true,
       // Written for the benchmarks' attribution, kept out of the served folder, never named in a file.
       sourcemap: "hidden",
