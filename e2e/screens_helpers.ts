@@ -49,6 +49,8 @@ export function rowValue(screen: Locator, parameter: string): Locator {
 /** The value text of the details tile titled `title`. */
 export async function tileValue(screen: Locator, title: string): Promise<string> {
   const section = screen.getByRole("region", { name: "Conditions" });
+  // A screen that has just opened may still be drawing its tiles: wait for the one asked for.
+  await expect(section.getByText(title, { exact: true }).first()).toBeVisible();
   const text = await section.innerText();
   const lines = text
     .split("\n")
