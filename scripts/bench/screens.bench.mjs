@@ -103,6 +103,7 @@ async function detailsOpenAndClose(browser, address) {
     const closed = await settledOn(page, MAIN);
     return {
       open: opened.at - start.open,
+      openDone: opened.done - start.open,
       openGap: opened.gap,
       close: closed.at - start.close,
       closeGap: closed.gap,
