@@ -374,22 +374,3 @@ const losslessOptions = {
 export function decodeWithLosslessJson(text: string): JsonValue {
   return losslessParse(text, null, losslessOptions) as JsonValue;
 }
-
-let sourceTextOffered: boolean | undefined;
-
-/** Whether JSON.parse gives the reviver the source text of each value (checked once). */
-export function reviverSourceOffered(): boolean {
-  if (sourceTextOffered === undefined) {
-    let seen: unknown;
-    try {
-      JSON.parse("[1.0]", ((_key: string, value: unknown, context?: SourceContext) => {
-        if (typeof value === "number") seen = context?.source;
-        return value;
-      }) as (key: string, value: unknown) => unknown);
-    } catch {
-      seen = undefined;
-    }
-    sourceTextOffered = seen === "1.0";
-  }
-  return sourceTextOffered;
-}
