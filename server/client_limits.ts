@@ -25,6 +25,14 @@ export async function registerClientLimits(app: FastifyInstance, redis?: Redis):
 }
 
 /**
+ * The address a client is counted by (an IPv6 client by its /64), as the plugin's own
+ * `normalizeIP` gives it; an address without a colon needs none of its IPv6 parsing.
+ */
+function clientAddress(ip: string): string {
+  return ip.includes(":") ? normalizeIP(ip) : ip.toLowerCase();
+}
+
+/**
  * An onRequest hook that lets one client make `perMinute` requests a minute to `service`; the
  * next ones get 429 in the service's error shape with Retry-After.
  */
@@ -32,7 +40,7 @@ export function clientLimit(app: FastifyInstance, service: string, perMinute: nu
   const check = app.createRateLimit({
     max: perMinute,
     timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `${service}:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `${service}:${clientAddress(request.ip)}`,
   });
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const limit = await check(request);

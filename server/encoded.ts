@@ -40,6 +40,29 @@ export function preferredEncoding(header: string | undefined): Encoding | undefi
   return undefined;
 }
 
+/** What a client takes: its preferred encoding, and whether gzip will do when a body has no brotli form. */
+interface Takes {
+  preferred: Encoding | undefined;
+  gzip: boolean;
+}
+
+/**
+ * What each Accept-Encoding text asks for, worked out once: browsers send one of a few texts.
+ * Any other texts are kept too, up to a bound, after which the table starts again.
+ */
+const TAKES_KEPT = 64;
+const takesByHeader = new Map<string, Takes>();
+
+function takes(header: string): Takes {
+  let found = takesByHeader.get(header);
+  if (found === undefined) {
+    if (takesByHeader.size >= TAKES_KEPT) takesByHeader.clear();
+    found = { preferred: preferredEncoding(header), gzip: quality(header, "gzip") > 0 };
+    takesByHeader.set(header, found);
+  }
+  return found;
+}
+
 /**
  * Compresses a body both ways, once, keeping a form only where it is smaller. Files of the
  * app take brotli's best quality; answers that are compressed as they are asked for, 6.
@@ -67,9 +90,9 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: 
   let chosen: Encoding | undefined;
   if (body.br !== undefined || body.gzip !== undefined) {
     reply.header("Vary", "Accept-Encoding");
-    const wanted = preferredEncoding(header);
-    if (wanted === "br" && body.br) chosen = "br";
-    else if (wanted !== undefined && body.gzip && quality(header ?? "", "gzip") > 0) chosen = "gzip";
+    const client = header ? takes(header) : undefined;
+    if (client?.preferred === "br" && body.br) chosen = "br";
+    else if (client?.preferred !== undefined && body.gzip && client.gzip) chosen = "gzip";
   }
   if (chosen === undefined) return reply.send(body.identity);
   return reply.header("Content-Encoding", chosen).send(body[chosen]);

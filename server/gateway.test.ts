@@ -368,6 +368,49 @@ describe("app files and images", () => {
   });
 });
 
+describe("security headers", () => {
+  const CSP =
+    "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
+    "img-src 'self' data: blob: https://img.example.com;font-src 'self' data:;" +
+    "connect-src 'self' https://api.example.com;manifest-src 'self';worker-src 'self';" +
+    "object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
+  const SECURITY = {
+    "content-security-policy": CSP,
+    "cross-origin-opener-policy": "same-origin",
+    "cross-origin-resource-policy": "same-origin",
+    "origin-agent-cluster": "?1",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "strict-transport-security": "max-age=31536000; includeSubDomains",
+    "x-content-type-options": "nosniff",
+    "x-dns-prefetch-control": "off",
+    "x-download-options": "noopen",
+    "x-frame-options": "DENY",
+    "x-permitted-cross-domain-policies": "none",
+    "x-xss-protection": "0",
+  };
+  const IMAGE = "/images/weather_icons/icons/korvel_weather_icons/sun/26.png";
+
+  it.each([
+    ["index.html", "/", {}],
+    ["a hashed asset, compressed", "/assets/index-abc123.js", { "accept-encoding": "br" }],
+    ["a forecast", "/forecast/k/21,72?exclude=minutely&units=si", { "accept-encoding": "gzip" }],
+    ["a refused forecast", "/forecast/k/91,72?units=si", {}],
+    ["a place search", "/geocode/search?q=Surat", {}],
+    ["an unknown address", "/nothing", {}],
+    ["a missing image", "/images/weather_icons/icons/korvel_weather_icons/sun/99.png", {}],
+    ["a condition image, open to pages of other origins", IMAGE, {}],
+  ])("%s carries every one, with its value", async (_what, url, headers) => {
+    const app = await buildGateway(
+      settings({ connectSources: ["https://api.example.com"], imageSources: ["https://img.example.com"] }),
+    );
+    const res = await app.inject({ url, headers });
+    expect(res.headers).toMatchObject({
+      ...SECURITY,
+      ...(url === IMAGE ? { "cross-origin-resource-policy": "cross-origin" } : {}),
+    });
+  });
+});
+
 describe("logging", () => {
   it.each([
     ["http://127.0.0.1:9"],

@@ -6,7 +6,6 @@ import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
-import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import { appFilesPlugin } from "./app_files.js";
 import { registerClientLimits } from "./client_limits.js";
@@ -16,6 +15,7 @@ import { geocoderPlugin } from "./geocoder/plugin.js";
 import { placeMemo } from "./places/place_memo.js";
 import { placesPlugin } from "./places/plugin.js";
 import { sendJson } from "./replies.js";
+import { securityHeaders } from "./security_headers.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
 import { openSharedState } from "./shared_state.js";
@@ -26,25 +26,6 @@ export interface GatewayOptions {
   logger?: FastifyServerOptions["logger"];
   /** The providers; chosen from the settings when not given. */
   services?: GatewayServices;
-}
-
-/** The content security policy: our own origin plus the configured outside addresses. */
-export function securityDirectives(settings: GatewaySettings): Record<string, string[]> {
-  return {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    // The notice library and the transitions add style elements at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", "data:", "blob:", ...settings.imageSources],
-    fontSrc: ["'self'", "data:"],
-    connectSrc: ["'self'", ...settings.connectSources],
-    manifestSrc: ["'self'"],
-    workerSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  };
 }
 
 /** How long an idle kept-alive connection stays open. */
@@ -128,15 +109,17 @@ export async function buildGateway(
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("Connection", "close");
+    done(null, payload);
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: securityDirectives(settings) },
-    frameguard: { action: "deny" },
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
-    crossOriginEmbedderPolicy: false,
+  // Set on the answer itself, as a route's own value for one of them (the images' resource
+  // policy) is: the route's wins.
+  const security = securityHeaders(settings);
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of security) reply.raw.setHeader(name, value);
+    done();
   });
   await app.register(compress, {
     global: true,

@@ -1,6 +1,6 @@
 /** What the API endpoints answer: JSON with a status, errors in the shape of each service. */
 
-import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyBaseLogger, FastifyError, FastifyReply, onRequestHookHandler } from "fastify";
 import { type AnswerCache, cachedCall, type Json } from "./cache.js";
 import type { UpstreamResult } from "./upstream.js";
 
@@ -105,10 +105,12 @@ export function schemaErrors(shape: ErrorShape, messages: Record<string, string>
  * A hook that refuses a raw "#" in the request: passed on in an address, it would cut off
  * everything after it (the gateway's key among them). Written as %23 it is an ordinary character.
  */
-export function refuseRawHash(shape: ErrorShape) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+export function refuseRawHash(shape: ErrorShape): onRequestHookHandler {
+  return (request, reply, done) => {
     if (request.url.includes("#")) {
-      return sendJson(reply, shape(400, 'The address holds a raw "#"; write it as %23.'));
+      sendJson(reply, shape(400, 'The address holds a raw "#"; write it as %23.'));
+      return;
     }
+    done();
   };
 }
