@@ -4,7 +4,7 @@
  * that `KORVEL_TRUST_PROXY` trusts report it. With a shared Redis the counts are kept there, and
  * every gateway behind one address counts the same client together.
  */
-import rateLimit, { normalizeIP } from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor, normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Redis } from "ioredis";
 import { type ErrorShape, sendJson } from "./replies.js";
@@ -13,6 +13,44 @@ const WINDOW_MS = 60_000;
 /** Clients whose counts one gateway keeps in memory; the least recent go first. */
 const MEMORY_CLIENTS = 10_000;
 
+/**
+ * Counts one request of KEYS[1]: its window of ARGV[1] ms starts with its first request.
+ * Answers the count and the window's time left.
+ */
+const COUNT = `
+local current = redis.call('INCR', KEYS[1])
+if current == 1 then
+  redis.call('PEXPIRE', KEYS[1], ARGV[1])
+  return {current, tonumber(ARGV[1])}
+end
+return {current, redis.call('PTTL', KEYS[1])}`;
+
+/**
+ * The counts in the shared Redis, under "korvel:rate:<service>:<client>". (The plugin's own Redis
+ * store names the counts of `createRateLimit` after a route they do not have.)
+ */
+function sharedCounts(redis: Redis): FastifyRateLimitStoreCtor {
+  return class SharedCounts {
+    incr(
+      key: string,
+      done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
+      redis.eval(COUNT, 1, `korvel:rate:${key}`, timeWindow).then(
+        (result) => {
+          const [current, ttl] = result as [number, number];
+          done(null, { current, ttl });
+        },
+        (error: Error) => done(error),
+      );
+    }
+
+    child() {
+      return this;
+    }
+  };
+}
+
 /** Makes `clientLimit` available; counts live in `redis` when given, else in this process. */
 export async function registerClientLimits(app: FastifyInstance, redis?: Redis): Promise<void> {
   await app.register(rateLimit, {
@@ -20,7 +58,7 @@ export async function registerClientLimits(app: FastifyInstance, redis?: Redis):
     // Without its store (Redis down) the gateway serves on rather than refuse everyone.
     skipOnError: true,
     cache: MEMORY_CLIENTS,
-    ...(redis ? { redis, nameSpace: "korvel:rate:" } : {}),
+    ...(redis ? { store: sharedCounts(redis) } : {}),
   });
 }
 

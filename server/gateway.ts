@@ -173,6 +173,7 @@ export async function buildGateway(
     perMinute: rateLimits.geocoder,
     ...places,
     memo,
+    turns: shared.turns,
   });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
   return app;

@@ -1,5 +1,6 @@
-/** Two gateways sharing one real redis-server behave as one: one client limit, one cache. */
+/** Two gateways sharing one real redis-server behave as one: one client limit, one cache, one turn. */
 import type { FastifyInstance } from "fastify";
+import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildGateway } from "./gateway.js";
 import type { GatewaySettings } from "./settings.js";
@@ -17,6 +18,22 @@ afterAll(async () => {
   await Promise.all(gateways.map((app) => app.close()));
   await Promise.all([redis.stop(), stub.stop()]);
 });
+
+const nominatim = () =>
+  ({ geocoderProvider: "nominatim", geocoderUpstream: `${stub.url}/nominatim` }) as const;
+
+/** When the geocoder lookups made since request `from` reached the stub, in order. */
+function starts(from: number): number[] {
+  return stub.requests
+    .slice(from)
+    .filter((request) => request.url.startsWith("/nominatim/"))
+    .map((request) => request.at)
+    .sort((x, y) => x - y);
+}
+
+function expectSpaced(times: number[]): void {
+  for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1000);
+}
 
 async function gateway(overrides: Partial<GatewaySettings> = {}): Promise<FastifyInstance> {
   const app = await buildGateway(
@@ -64,7 +81,29 @@ describe("two gateways on one Redis", () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     const other = { ...lookup, remoteAddress: "198.51.100.21" };
     expect((await a.inject(other)).statusCode).toBe(200);
+    // Each count is named after its service and client.
+    const client = new Redis(redis.url);
+    const keys = await client.keys("korvel:rate:*").finally(() => client.quit());
+    expect(keys.filter((key) => key.includes(":geocoder:")).sort()).toEqual([
+      "korvel:rate:geocoder:198.51.100.20",
+      "korvel:rate:geocoder:198.51.100.21",
+    ]);
+    expect(keys.filter((key) => key.includes("undefined"))).toEqual([]);
   });
+
+  it("give Nominatim's lookups their turns together: a second apart, none waiting over 5 s", async () => {
+    stub.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
+    const [a, b] = [await gateway(nominatim()), await gateway(nominatim())];
+    const before = stub.requests.length;
+    const answers = await Promise.all(
+      Array.from({ length: 7 }, (_, n) =>
+        (n % 2 ? a : b).inject({ url: `/geocode/reverse?lat=${30 + n}&lon=20` }),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503]);
+    expect(starts(before)).toHaveLength(5);
+    expectSpaced(starts(before));
+  }, 15_000);
 
   it("report the shared Redis in /healthz", async () => {
     const app = await gateway();
@@ -78,12 +117,21 @@ describe("two gateways on one Redis", () => {
   });
 
   // Last: it stops the shared Redis.
-  it("serve on by themselves while the Redis is away", async () => {
+  it("serve on by themselves while the Redis is away, each spacing its own lookups", async () => {
     const app = await gateway();
+    const geocoding = await gateway(nominatim());
     await redis.stop();
     await expect.poll(async () => (await app.inject({ url: "/healthz" })).json().redis).toBe("unavailable");
     const started = Date.now();
     expect((await app.inject({ url: "/geocode/search?q=Surat" })).statusCode).toBe(200);
     expect(Date.now() - started).toBeLessThan(1500);
+    stub.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
+    const before = stub.requests.length;
+    const answers = await Promise.all(
+      [40, 41].map((lat) => geocoding.inject({ url: `/geocode/reverse?lat=${lat}&lon=20` })),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
+    expect(starts(before)).toHaveLength(2);
+    expectSpaced(starts(before));
   });
 });

@@ -1,16 +1,18 @@
 /**
- * What several gateway instances share: the answer cache, the calls in flight and the per-client
- * counts. In one Redis when `KORVEL_REDIS_URL` is set, else in this process's memory.
+ * What several gateway instances share: the answer cache, the calls in flight, the per-client
+ * counts and the turns of the services that allow one call every so often. In one Redis when `KORVEL_REDIS_URL` is set, else in this process's memory.
  */
 import type { FastifyBaseLogger } from "fastify";
 import { Redis } from "ioredis";
 import { type AnswerCache, MemoryCache } from "./cache.js";
 import { RedisCache } from "./redis_cache.js";
 import { type GatewaySettings, printableRedisAddress } from "./settings.js";
+import { MemoryTurns, RedisTurns, type Turns } from "./turns.js";
 import { QUEUE_WAIT_MS } from "./upstream.js";
 
 export interface SharedState {
   cache: AnswerCache;
+  turns: Turns;
   /** The shared Redis, when there is one; the per-client counts are kept there too. */
   redis?: Redis;
   /** Whether the shared store answers now (the memory always does). */
@@ -21,7 +23,7 @@ export interface SharedState {
 /** Where the shared state lives, for the start lines. */
 export function sharedStateLine(settings: GatewaySettings): string {
   return settings.redisUrl
-    ? `  shared:   redis at ${printableRedisAddress(settings.redisUrl)} (cache, calls in flight, client limits)`
+    ? `  shared:   redis at ${printableRedisAddress(settings.redisUrl)} (cache, calls in flight, client limits, Nominatim's turns)`
     : "  shared:   none (cache and client limits in this process)";
 }
 
@@ -35,7 +37,12 @@ export async function openSharedState(
   log: FastifyBaseLogger,
 ): Promise<SharedState> {
   if (!settings.redisUrl) {
-    return { cache: new MemoryCache(), available: () => true, close: async () => {} };
+    return {
+      cache: new MemoryCache(),
+      turns: new MemoryTurns(),
+      available: () => true,
+      close: async () => {},
+    };
   }
   const where = printableRedisAddress(settings.redisUrl);
   const redis = new Redis(settings.redisUrl, {
@@ -70,6 +77,7 @@ export async function openSharedState(
   const lockMs = 2 * (settings.upstreamTimeoutMs + QUEUE_WAIT_MS) + 1000;
   return {
     cache: new RedisCache(redis, { lockMs }),
+    turns: new RedisTurns(redis),
     redis,
     available: () => redis.status === "ready",
     close: async () => {

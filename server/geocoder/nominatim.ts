@@ -1,11 +1,12 @@
 /**
  * A Nominatim-compatible geocoder: `/search` and `/reverse` with fixed parameters, within the
- * usage policy of the public Nominatim: one request a second for the whole gateway (waiting
- * briefly for its turn, else 503), and an identifying User-Agent.
+ * usage policy of the public Nominatim: one request a second for the whole deployment (every
+ * instance on one Redis takes its turns there; a lookup waits briefly for its turn, else 503),
+ * and an identifying User-Agent.
  */
-import { RateGate } from "../rate_gate.js";
 import { geocoderError, upstreamReply } from "../replies.js";
 import { printableAddress } from "../settings.js";
+import type { Turns } from "../turns.js";
 import { redactUrl, type UpstreamClient } from "../upstream.js";
 import type { GeocoderProvider } from "./provider.js";
 
@@ -28,9 +29,10 @@ export const NOMINATIM_MAX_WAIT_MS = 5000;
 
 export function nominatimProvider({ upstream, userAgent, client }: NominatimOptions): GeocoderProvider {
   const headers = { Accept: "application/json", "User-Agent": userAgent };
-  const gate = new RateGate(NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS);
-  const get = async (url: string, log: Parameters<typeof upstreamReply>[0]) => {
-    if (!(await gate.turn())) {
+  // Turns are per Nominatim server (never with the address's credentials).
+  const service = `nominatim:${new URL(upstream).host}`;
+  const get = async (url: string, turns: Turns, log: Parameters<typeof upstreamReply>[0]) => {
+    if (!(await turns.take(service, NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS))) {
       log.warn({ upstream: redactUrl(url) }, "geocoder: too many lookups waiting for their turn");
       return geocoderError(503, "The geocoder is busy; try again in a moment");
     }
@@ -41,9 +43,13 @@ export function nominatimProvider({ upstream, userAgent, client }: NominatimOpti
     live: true,
     openStreetMap: true,
     description: `nominatim at ${printableAddress(upstream)} (1 request/s)`,
-    search: ({ query, log }) =>
-      get(`${upstream}/search?q=${encodeURIComponent(query)}&format=jsonv2&addressdetails=1&limit=5`, log),
-    reverse: ({ latText, lonText, log }) =>
-      get(`${upstream}/reverse?lat=${latText}&lon=${lonText}&format=jsonv2&addressdetails=1`, log),
+    search: ({ query, turns, log }) =>
+      get(
+        `${upstream}/search?q=${encodeURIComponent(query)}&format=jsonv2&addressdetails=1&limit=5`,
+        turns,
+        log,
+      ),
+    reverse: ({ latText, lonText, turns, log }) =>
+      get(`${upstream}/reverse?lat=${latText}&lon=${lonText}&format=jsonv2&addressdetails=1`, turns, log),
   };
 }

@@ -6,6 +6,7 @@ import { round } from "../forecast/units.js";
 import { comparable } from "../places/photon_mapping.js";
 import type { PlaceMemo } from "../places/place_memo.js";
 import { cachedReply, geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import type { Turns } from "../turns.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
 import type { GeocoderProvider } from "./provider.js";
 
@@ -18,6 +19,8 @@ export interface GeocoderPluginOptions {
   cacheSeconds: number;
   /** The places the place search suggested, by description. */
   memo: PlaceMemo;
+  /** The turns of a service that allows one call every so often. */
+  turns: Turns;
 }
 
 const coordinate = { type: "string", pattern: `^${COORDINATE_PATTERN}$` } as const;
@@ -46,7 +49,7 @@ const MESSAGES: Record<string, string> = {
 
 export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds, memo },
+  { provider, perMinute, cache, cacheSeconds, memo, turns },
 ) => {
   const kept = (key: string, work: Parameters<typeof cachedReply>[3]) =>
     cachedReply(cache, `geocode|${provider.name}|${key}`, cacheSeconds, work);
@@ -63,7 +66,7 @@ export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
       const suggested = await memo.recall(query);
       if (suggested !== undefined) return sendJson(reply, { status: 200, body: [suggested] });
       const answer = await kept(`search|${comparable(query)}`, () =>
-        provider.search({ query, log: request.log }),
+        provider.search({ query, turns, log: request.log }),
       );
       return sendJson(reply, answer);
     },
@@ -80,7 +83,7 @@ export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
         return sendJson(reply, geocoderError(400, POSITION_MESSAGE));
       }
       const answer = await kept(`reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
-        provider.reverse({ latitude, longitude, latText, lonText, log: request.log }),
+        provider.reverse({ latitude, longitude, latText, lonText, turns, log: request.log }),
       );
       return sendJson(reply, answer);
     },

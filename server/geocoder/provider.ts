@@ -1,10 +1,13 @@
 /** What the geocoding endpoints ask of the service in force. */
 import type { FastifyBaseLogger } from "fastify";
 import type { JsonReply } from "../replies.js";
+import type { Turns } from "../turns.js";
 
 export interface SearchRequest {
   /** The place text, 1 to 200 characters. */
   query: string;
+  /** The turns of services that allow one call every so often, shared by every instance. */
+  turns: Turns;
   log: FastifyBaseLogger;
 }
 
@@ -14,6 +17,7 @@ export interface ReverseRequest {
   /** The coordinates as the app wrote them. */
   latText: string;
   lonText: string;
+  turns: Turns;
   log: FastifyBaseLogger;
 }
 
