@@ -4,6 +4,7 @@
  */
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { LRUCache } from "lru-cache";
 
 export type Encoding = "br" | "gzip";
 
@@ -46,22 +47,11 @@ interface Takes {
   gzip: boolean;
 }
 
-/**
- * What each Accept-Encoding text asks for, worked out once: browsers send one of a few texts.
- * Any other texts are kept too, up to a bound, after which the table starts again.
- */
-const TAKES_KEPT = 64;
-const takesByHeader = new Map<string, Takes>();
-
-function takes(header: string): Takes {
-  let found = takesByHeader.get(header);
-  if (found === undefined) {
-    if (takesByHeader.size >= TAKES_KEPT) takesByHeader.clear();
-    found = { preferred: preferredEncoding(header), gzip: quality(header, "gzip") > 0 };
-    takesByHeader.set(header, found);
-  }
-  return found;
-}
+/** What each Accept-Encoding text asks for, worked out once: browsers send one of a few texts. */
+const takes = new LRUCache<string, Takes>({
+  max: 64,
+  memoMethod: (header) => ({ preferred: preferredEncoding(header), gzip: quality(header, "gzip") > 0 }),
+});
 
 /**
  * Compresses a body both ways, once, keeping a form only where it is smaller. Files of the
@@ -90,7 +80,7 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: 
   let chosen: Encoding | undefined;
   if (body.br !== undefined || body.gzip !== undefined) {
     reply.header("Vary", "Accept-Encoding");
-    const client = header ? takes(header) : undefined;
+    const client = header ? takes.memo(header) : undefined;
     if (client?.preferred === "br" && body.br) chosen = "br";
     else if (client?.preferred !== undefined && body.gzip && client.gzip) chosen = "gzip";
   }

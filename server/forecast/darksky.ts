@@ -1,5 +1,6 @@
 /** A Dark Sky-compatible forecast service: the app's request forwarded with the gateway's key. */
 import { createHash } from "node:crypto";
+import { LRUCache } from "lru-cache";
 import { darkSkyError, upstreamReply } from "../replies.js";
 import type { ForecastDialect } from "../settings.js";
 import { printableAddress } from "../settings.js";
@@ -16,6 +17,12 @@ export interface DarkSkyOptions {
   client: UpstreamClient;
 }
 
+/** The digests of the app keys last seen: an app sends the same key with every request. */
+const digests = new LRUCache<string, string>({
+  max: 64,
+  memoMethod: (key) => createHash("sha256").update(key).digest("base64url"),
+});
+
 export function darkSkyProvider({ upstream, key, dialect, client }: DarkSkyOptions): ForecastProvider {
   const keyNote = key ? "gateway key set" : "the app's key passed on";
   return {
@@ -24,7 +31,7 @@ export function darkSkyProvider({ upstream, key, dialect, client }: DarkSkyOptio
     alertsDescription: "darksky (passed on as sent), live",
     live: true,
     // Without a gateway key the app's key is the credential: answers are kept per key (hashed).
-    cacheScope: key ? undefined : (request) => createHash("sha256").update(request.key).digest("base64url"),
+    cacheScope: key ? undefined : (request) => digests.memo(request.key),
     async forecast(request) {
       const { latlon, units } = request;
       const query = withParam(

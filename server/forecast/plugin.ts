@@ -21,7 +21,7 @@ import {
   rawQuery,
 } from "../validation.js";
 import { documentTail, positionedDocument } from "./document_text.js";
-import type { ForecastProvider } from "./provider.js";
+import type { ForecastProvider, ForecastRequest } from "./provider.js";
 
 export interface ForecastPluginOptions {
   provider: ForecastProvider;
@@ -108,24 +108,19 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
     const query = request.query;
     const units = isUnitCode(query.units) ? query.units : "us";
     const exclude = parseExclude(query.exclude ?? "") ?? [];
-    const forecastRequest = {
+    const forecastRequest: ForecastRequest = {
       key,
-      ...position,
+      latitude: position.latitude,
+      longitude: position.longitude,
       latlon,
       units,
       exclude,
       rawQuery: rawQuery(request.url),
       log: request.log,
     };
-    const cacheKey = [
-      "forecast",
-      provider.name,
-      `${rounded(position.latitude)},${rounded(position.longitude)}`,
-      units,
-      [...exclude].sort().join(","),
-      query.lang ?? "",
-      provider.cacheScope?.(forecastRequest) ?? "",
-    ].join("|");
+    const blocks = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
+    const scope = provider.cacheScope?.(forecastRequest) ?? "";
+    const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${scope}`;
     const kept = await cachedCall<Kept>(
       cache,
       cacheKey,
