@@ -3,13 +3,16 @@
 //
 //   node scripts/load/run.mjs [--duration 30] [--connections 100] [--workers 4] [--gateway dist/server/main.js]
 //
-// Starts a fake forecast service, the gateway pointed at it and a bare Fastify server that answers
-// the same forecast text, then loads, one after the other: the bare route, a cached forecast,
-// index.html and the largest hashed script. It prints requests per second, each target's ratio to
-// the bare route, latencies, and the error and non-2xx counts. Every request carries the
-// Accept-Encoding a browser sends. All traffic stays on 127.0.0.1.
+// Starts a fake forecast service, two gateways (one pointed at the fake, one on the bundled
+// sample) and, for each target, a bare Fastify server that sends the very bytes the gateway
+// sends for it: the same body in the same encoding, with the same Content-Type and
+// Content-Encoding (the gateway's other headers, security, caching and rate-limit ones, are its
+// own work). Targets: a cached forecast, the sample forecast, index.html and the largest hashed
+// script, each loaded right after its bare route, one at a time. Every request carries the
+// Accept-Encoding a browser sends. It prints requests per second, each target's ratio to its
+// bare route, latencies, and the error and non-2xx counts. All traffic stays on 127.0.0.1.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -29,12 +32,14 @@ const { values: args } = parseArgs({
 });
 const duration = Number(args.duration);
 const connections = Number(args.connections);
-// autocannon parses answers in JavaScript, slowly for compressed (random-looking) bodies: one
-// thread of it would measure itself, not the gateway.
+// autocannon parses answers in JavaScript: one thread of it reaches its own limit before a bare
+// route does, and would measure itself, not the gateway.
 const workers = Number(args.workers);
 const gatewayEntry = resolve(args.gateway);
 const appDir = join(dirname(gatewayEntry), "../app");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br" };
+// autocannon turns every body into a string; this client counts the bytes only.
+const COUNT_ONLY_CLIENT = join(root, "scripts/load/count_only_client.cjs");
 
 function largestHashedScript() {
   const assets = join(appDir, "assets");
@@ -46,7 +51,32 @@ function largestHashedScript() {
 }
 
 function load(url, headers = {}) {
-  return autocannon({ url, connections, duration, workers, headers: { ...BROWSER_HEADERS, ...headers } });
+  return autocannon({
+    url,
+    connections,
+    duration,
+    workers,
+    setupClient: COUNT_ONLY_CLIENT,
+    headers: { ...BROWSER_HEADERS, ...headers },
+  });
+}
+
+/** One answer as sent (a compressed body is kept compressed): its status, type, encoding and bytes. */
+function rawAnswer(url, headers) {
+  return new Promise((resolveAnswer, reject) => {
+    get(url, { headers: { ...BROWSER_HEADERS, ...headers } }, (res) => {
+      const chunks = [];
+      res.on("data", (chunk) => chunks.push(chunk));
+      res.on("end", () =>
+        resolveAnswer({
+          status: res.statusCode,
+          type: res.headers["content-type"],
+          encoding: res.headers["content-encoding"],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on("error", reject);
+  });
 }
 
 function printTable(columns, rows) {
@@ -57,6 +87,25 @@ function printTable(columns, rows) {
   console.log(line(cells[0]));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const row of cells.slice(1)) console.log(line(row));
+}
+
+const UNLIMITED = String(1_000_000_000);
+
+function startGateway(env) {
+  return startProcess(gatewayEntry, [], {
+    PORT: "0",
+    HOST: "127.0.0.1",
+    KORVEL_LOG_LEVEL: "warn",
+    KORVEL_PLACES_PROVIDER: "sample",
+    KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_ALERTS_PROVIDER: "none",
+    // Many clients share one address here, so the per-client limits are lifted for the run.
+    KORVEL_RATE_LIMIT_FORECAST: UNLIMITED,
+    KORVEL_RATE_LIMIT_PLACES: UNLIMITED,
+    KORVEL_RATE_LIMIT_GEOCODER: UNLIMITED,
+    KORVEL_MAX_CONNECTIONS: String(connections * 2),
+    ...env,
+  });
 }
 
 async function main() {
@@ -70,80 +119,88 @@ async function main() {
   const upstreamUrl = `http://127.0.0.1:${upstream.address().port}`;
 
   const work = mkdtempSync(join(tmpdir(), "korvel-load-"));
-  const bodyFile = join(work, "forecast.json");
-  writeFileSync(bodyFile, forecastText);
-
-  const bare = startProcess(join(root, "scripts/load/bare_server.mjs"), [bodyFile], {});
-  // Many clients share one address here, so the per-client limits are lifted for the run.
-  const unlimited = String(1_000_000_000);
-  const gateway = startProcess(gatewayEntry, [], {
-    PORT: "0",
-    HOST: "127.0.0.1",
-    KORVEL_LOG_LEVEL: "warn",
+  const live = startGateway({
     KORVEL_FORECAST_PROVIDER: "darksky",
     KORVEL_FORECAST_UPSTREAM: upstreamUrl,
     KORVEL_FORECAST_UPSTREAM_KEY: "loadrunkey",
-    KORVEL_PLACES_PROVIDER: "sample",
-    KORVEL_GEOCODER_PROVIDER: "sample",
-    KORVEL_ALERTS_PROVIDER: "none",
-    KORVEL_RATE_LIMIT_FORECAST: unlimited,
-    KORVEL_RATE_LIMIT_PLACES: unlimited,
-    KORVEL_RATE_LIMIT_GEOCODER: unlimited,
-    KORVEL_MAX_CONNECTIONS: String(connections * 2),
   });
+  const sample = startGateway({ KORVEL_FORECAST_PROVIDER: "sample" });
+  const bares = [];
   try {
-    const [bareUrl, gatewayUrl] = await Promise.all([bare.address, gateway.address]);
+    const [liveUrl, sampleUrl] = await Promise.all([live.address, sample.address]);
     const forecastPath = "/forecast/0/21.1702,72.8311?exclude=minutely&units=si";
-    // One call fills the cache; the run then reads the cached answer.
-    const warm = await fetch(`${gatewayUrl}${forecastPath}`);
-    if (!warm.ok) throw new Error(`the forecast answered ${warm.status}: ${await warm.text()}`);
-    await warm.arrayBuffer();
-    const callsBefore = upstreamCalls;
-
     const script = largestHashedScript();
     const targets = [
-      ["bare Fastify route", `${bareUrl}/bare`, {}],
-      ["cached forecast", `${gatewayUrl}${forecastPath}`, {}],
-      ["index.html", `${gatewayUrl}/`, { accept: "text/html" }],
-      [`hashed asset (${script})`, `${gatewayUrl}/assets/${script}`, {}],
+      ["cached forecast", `${liveUrl}${forecastPath}`, {}],
+      ["sample forecast", `${sampleUrl}${forecastPath}`, {}],
+      ["index.html", `${liveUrl}/`, { accept: "text/html" }],
+      [`hashed asset (${script})`, `${liveUrl}/assets/${script}`, {}],
     ];
-    console.log(
-      `${duration} s at ${connections} connections (${workers} load threads) per target, one target at a time`,
-    );
-    const results = [];
+    // The first answer fills the cache (one upstream call); the run then reads the kept answer.
+    const answers = [];
     for (const [name, url, headers] of targets) {
-      process.stdout.write(`  ${name} ...`);
+      const answer = await rawAnswer(url, headers);
+      if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}: ${answer.body}`);
+      answers.push(answer);
+    }
+    const callsBefore = upstreamCalls;
+
+    console.log(
+      `${duration} s at ${connections} connections (${workers} load threads) per target and per bare route, one at a time`,
+    );
+    const rows = [];
+    const ratios = [];
+    let errors = 0;
+    for (const [i, [name, url, headers]] of targets.entries()) {
+      const { body, type, encoding } = answers[i];
+      const file = join(work, `answer-${i}`);
+      writeFileSync(file, body);
+      const bare = startProcess(join(root, "scripts/load/bare_server.mjs"), [file, type, encoding ?? ""], {});
+      bares.push(bare);
+      const bareUrl = `${await bare.address}/bare`;
+      const sent = `${(body.length / 1024).toFixed(1)} KiB ${encoding ?? "identity"}`;
+      process.stdout.write(`  ${name}, ${sent}: bare route ...`);
+      const bareResult = await load(bareUrl);
+      process.stdout.write(` ${Math.round(bareResult.requests.average)} requests/s, gateway ...`);
       const result = await load(url, headers);
       console.log(` ${Math.round(result.requests.average)} requests/s`);
-      results.push([name, result]);
+      await bare.stop();
+      const ratio = result.requests.average / bareResult.requests.average;
+      ratios.push(ratio);
+      for (const r of [bareResult, result]) errors += r.errors + r.timeouts + r.non2xx;
+      for (const [label, r] of [
+        [`${name}: bare route`, bareResult],
+        [`${name}: gateway`, result],
+      ]) {
+        rows.push([
+          label,
+          sent,
+          Math.round(r.requests.average),
+          r === result ? ratio.toFixed(2) : "",
+          (r.throughput.average / 1e6).toFixed(1),
+          r.latency.p50,
+          r.latency.p99,
+          r.errors,
+          r.timeouts,
+          r.non2xx,
+        ]);
+      }
     }
-    const bareRate = results[0][1].requests.average;
     console.log("");
     printTable(
-      ["target", "requests/s", "ratio", "MB/s", "p50 ms", "p99 ms", "errors", "timeouts", "non-2xx"],
-      results.map(([name, r]) => [
-        name,
-        Math.round(r.requests.average),
-        (r.requests.average / bareRate).toFixed(2),
-        (r.throughput.average / 1e6).toFixed(1),
-        r.latency.p50,
-        r.latency.p99,
-        r.errors,
-        r.timeouts,
-        r.non2xx,
-      ]),
+      ["target", "sent", "requests/s", "ratio", "MB/s", "p50 ms", "p99 ms", "errors", "timeouts", "non-2xx"],
+      rows,
     );
-    const ratio = (i) => results[i][1].requests.average / bareRate;
-    const errors = results.reduce((sum, [, r]) => sum + r.errors + r.timeouts + r.non2xx, 0);
     console.log("");
     console.log(`forecast upstream calls during the run: ${upstreamCalls - callsBefore}`);
     console.log(
       `goal: 0 errors (${errors === 0 ? "met" : `not met: ${errors}`}), ` +
-        `cached forecast >= 0.8 of the bare route (${ratio(1).toFixed(2)}), ` +
-        `hashed asset >= 0.5 (${ratio(3).toFixed(2)})`,
+        `cached forecast >= 0.8 of its bare route (${ratios[0].toFixed(2)}), ` +
+        `sample forecast >= 0.6 (${ratios[1].toFixed(2)}), ` +
+        `hashed asset >= 0.5 (${ratios[3].toFixed(2)})`,
     );
   } finally {
-    await Promise.all([bare.stop(), gateway.stop()]);
+    await Promise.all([...bares, live, sample].map((p) => p.stop()));
     upstream.close();
     rmSync(work, { recursive: true, force: true });
   }
