@@ -17,6 +17,7 @@
  * test sets its own answers); the "darksky" one keeps no places either.
  */
 import { test as base } from "@playwright/test";
+import { watchFetches } from "./clock";
 import { type GatewayProcess, startGateway } from "./fakes/gateway_process";
 import { type Fakes, resetFakes, startFakes, stopFakes } from "./fakes/services";
 
@@ -60,6 +61,8 @@ interface TestFixtures {
   fakes: Fakes;
   /** The gateway's base address. */
   gatewayUrl: string;
+  /** Follows each page's fetches from its first request, for the clock steps of ./clock. */
+  fetchWatch: undefined;
 }
 
 const SAMPLE_SERVICES = {
@@ -151,4 +154,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ gatewayUrl }, use) => {
     await use(gatewayUrl);
   },
+  fetchWatch: [
+    async ({ page }, use) => {
+      watchFetches(page);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });

@@ -1,6 +1,7 @@
 // The forecast journey in the browser: splash, first run, location, the home screen's
 // request and the main weather screen, against the gateway and the fake services.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { runUntil, runUntilGone } from "./clock";
 import { expect, type Fakes, makeForecast, test } from "./fixtures";
 
 /** 2024-07-01 00:00 in Surat (Asia/Kolkata, +5:30). */
@@ -39,24 +40,6 @@ function forecastPaths(fakes: Fakes): string[] {
     .requests()
     .filter((r) => r.path.startsWith("/forecast/"))
     .map((r) => `${r.path.replace(/^\/forecast\/[^/]+\//, "")}?${r.rawQuery}`);
-}
-
-/** Lets the page's clock run in steps until `locator` shows. */
-async function runUntil(page: Page, locator: Locator, maxMs = 30_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += 250) {
-    if (await locator.first().isVisible()) return;
-    await page.clock.runFor(250);
-  }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
-}
-
-/** Lets the page's clock run in steps until `locator` has gone. */
-async function runUntilGone(page: Page, locator: Locator, maxMs = 10_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += 250) {
-    if ((await locator.count()) === 0) return;
-    await page.clock.runFor(250);
-  }
-  await expect(locator).toHaveCount(0, { timeout: 1 });
 }
 
 /** The stored preferences, put in place before the app's first start in this test. */

@@ -1,6 +1,7 @@
 // The app shell in the browser: start-up, theme and fonts, notices, network images,
 // the system back action and the offline start, against the production build.
 import type { Page } from "@playwright/test";
+import { runUntil } from "./clock";
 import { expect, makeForecast, test } from "./fixtures";
 
 const PREFS = "korvel_weather_prefs";
@@ -22,15 +23,6 @@ async function seedLaterStart(page: Page): Promise<void> {
       JSON.stringify({ _is_first_time: false, _last_lat_d: "21.1702", _last_longitude_d: "72.8311" }),
     );
   }, PREFS);
-}
-
-/** Lets the page's clock run in steps until `locator` shows. */
-async function runUntil(page: Page, locator: ReturnType<Page["locator"]>, maxMs = 20_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += 250) {
-    if (await locator.first().isVisible()) return;
-    await page.clock.runFor(250);
-  }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
 }
 
 test.describe("start-up", () => {
