@@ -114,8 +114,8 @@ export async function buildGateway(
     done(null, payload);
   });
 
-  // Set on the answer itself, as a route's own value for one of them (the images' resource
-  // policy) is: the route's wins.
+  // Written on the raw answer, as helmet does, so that a route's own value for one of them
+  // (the images' resource policy, which @fastify/static writes there) still replaces it.
   const security = securityHeaders(settings);
   app.addHook("onRequest", (_request, reply, done) => {
     for (const [name, value] of security) reply.raw.setHeader(name, value);

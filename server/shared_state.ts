@@ -1,6 +1,7 @@
 /**
  * What several gateway instances share: the answer cache, the calls in flight, the per-client
- * counts and the turns of the services that allow one call every so often. In one Redis when `KORVEL_REDIS_URL` is set, else in this process's memory.
+ * counts and the turns of the services that allow one call every so often. In one Redis when
+ * `KORVEL_REDIS_URL` is set, else in this process's memory.
  */
 import type { FastifyBaseLogger } from "fastify";
 import { Redis } from "ioredis";
