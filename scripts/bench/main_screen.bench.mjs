@@ -29,7 +29,7 @@ const TYPES = {
 };
 
 /** Builds the entry with the app's own Vite setup (Preact, CSS, SVG and asset imports). */
-async function buildPage(root) {
+export async function buildPage(root) {
   const { build } = await import("vite");
   const outDir = mkdtempSync(join(tmpdir(), "korvel-main-bench-"));
   await build({
@@ -60,7 +60,7 @@ async function buildPage(root) {
 }
 
 /** Serves the page and the condition images, counting the image requests per address. */
-function serve(pageDir, imagesDir) {
+export function serve(pageDir, imagesDir) {
   const imageRequests = new Map();
   const missing = new Set();
   const prefix = "/images/weather_icons/icons/korvel_weather_icons/";
@@ -100,6 +100,20 @@ const PAGES = 7;
 const CPU_SLOWDOWN = 4;
 const COLD_TARGET_MS = 150;
 
+/** One fresh page (360×780 at 2×, 4× CPU slowdown): its cold draw and later draws of `text`. */
+export async function measurePage(browser, port, text, runs = 7) {
+  const page = await browser.newPage({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => globalThis.mainScreenBench?.measure !== undefined);
+    return await page.evaluate(([t, n]) => globalThis.mainScreenBench.measure(t, n), [text, runs]);
+  } finally {
+    await page.close();
+  }
+}
+
 export default async function mainScreenBench(context) {
   const pageDir = await buildPage(context.root);
   const imagesDir = resolve(context.root, "assets/weather_icons/icons/korvel_weather_icons");
@@ -114,42 +128,45 @@ export default async function mainScreenBench(context) {
       let addresses = 0;
       for (let p = 0; p < PAGES; p++) {
         imageRequests.clear();
-        const page = await browser.newPage({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
-        try {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-          await page.goto(`http://127.0.0.1:${port}/`);
-          await page.waitForFunction(() => globalThis.mainScreenBench?.measure !== undefined);
-          runs.push(await page.evaluate((text) => globalThis.mainScreenBench.measure(text, 7), doc.text));
-          const counts = [...imageRequests.values()];
-          most = Math.max(most, counts.length ? Math.max(...counts) : 0);
-          addresses = counts.length;
-        } finally {
-          await page.close();
-        }
+        runs.push(await measurePage(browser, port, doc.text));
+        const counts = [...imageRequests.values()];
+        most = Math.max(most, counts.length ? Math.max(...counts) : 0);
+        addresses = counts.length;
       }
-      const cold = spread(runs.map((f) => f.coldMs));
-      const coldTask = spread(runs.map((f) => f.coldLongestTaskMs));
-      const warm = spread(runs.map((f) => f.medianMs));
-      const warmTask = spread(runs.map((f) => f.longestTaskMs));
+      const ms = (v) => v.toFixed(0);
+      const first = spread(runs.map((f) => f.cold.firstScreenMs));
+      const task = spread(runs.map((f) => f.cold.longestTaskMs));
+      const whole = spread(runs.map((f) => f.cold.wholeScreenMs));
+      const images = spread(runs.map((f) => f.cold.imagesMs ?? Number.POSITIVE_INFINITY));
+      const later = spread(runs.map((f) => f.laterFirstScreenMs));
+      const laterTask = spread(runs.map((f) => f.laterLongestTaskMs));
       const f = runs[0];
       rows.push([
         doc.label,
         `${f.hourCards} + ${f.dayRows}`,
-        cold.text((v) => v.toFixed(0)),
-        coldTask.text((v) => v.toFixed(0)),
-        warm.text((v) => v.toFixed(0)),
-        warmTask.text((v) => v.toFixed(0)),
+        `${f.cold.inView.hours} + ${f.cold.inView.days}`,
+        first.text(ms),
+        task.text(ms),
+        whole.text(ms),
+        images.text(ms),
+        later.text(ms),
+        laterTask.text(ms),
         `${addresses}`,
         `${most}`,
       ]);
       const met =
-        cold.median <= COLD_TARGET_MS &&
-        coldTask.median <= TARGET_MS &&
-        warmTask.median <= TARGET_MS &&
+        first.median <= COLD_TARGET_MS &&
+        task.median <= TARGET_MS &&
+        laterTask.median <= TARGET_MS &&
         most <= 1;
       notes.push(
-        `${doc.label}: first draw at most ${COLD_TARGET_MS} ms, no task over ${TARGET_MS} ms (first draw and later), ` +
+        `${doc.label}: a fixed piece of script took ${spread(runs.map((r) => r.calibrationMs)).text(ms)} ms in these pages (the machine's pace)`,
+      );
+      notes.push(
+        `${doc.label}: fonts loaded when the drawing began: ${[...new Set(f.fontsLoaded)].join(", ") || "none"}`,
+      );
+      notes.push(
+        `${doc.label}: first screenful at most ${COLD_TARGET_MS} ms, no task over ${TARGET_MS} ms (first draw and later), ` +
           `one download per address ${met ? "(met)" : "(NOT met)"}`,
       );
     }
@@ -163,13 +180,16 @@ export default async function mainScreenBench(context) {
     {
       title:
         `Main weather screen in Chromium ${browser.version()}, 360×780 at 2×, ${CPU_SLOWDOWN}× CPU slowdown: ` +
-        "parsed document to painted screen (ms, min / median / max)",
+        "from a parsed document to the painted screen (ms, min / median / max)",
       columns: [
         "document",
         "cards + rows",
-        "first draw",
-        "its longest task",
-        "later draws (median)",
+        "in view",
+        "first screenful",
+        "longest task",
+        "whole screen",
+        "with its images",
+        "later: first screenful",
         "their longest task",
         "addresses",
         "downloads per address",
@@ -177,9 +197,13 @@ export default async function mainScreenBench(context) {
       rows,
       notes: [
         ...notes,
-        `first draw: the first drawing in a fresh page, before any image is loaded, once in each of ${PAGES} pages;`,
-        "later draws: the median of 7 drawings per page with the images cached; the verdict takes the medians.",
-        "longest task: the longest main-thread task (PerformanceObserver longtask, 50 ms and up; 0 when none).",
+        `Each of ${PAGES} fresh pages draws the app's splash screen first (as the app always has before its main screen),`,
+        "then the main screen in the app's theme, frame and screen stack, once cold (its images not loaded yet) and 7 times later (images cached).",
+        "first screenful: from handing the screen the parsed document to the end of the rendering (style, layout, paint) of the first frame",
+        '  that holds every hour card and day row in view ("in view": hour cards + day rows of the finished screen within 360×780);',
+        "  the images there may still be loading. whole screen: the same for every card and row. with its images: until the images in view are drawn.",
+        "longest task: the longest main-thread task (PerformanceObserver longtask, 50 ms and up; 0 when none) from the start of the drawing",
+        "  until the whole screen and the images in view are painted. The verdict takes the medians of the cold draw, and of the later draws' longest task.",
       ],
     },
   ];

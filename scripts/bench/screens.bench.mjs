@@ -11,12 +11,12 @@ import { spread } from "./stats.mjs";
 
 export const name = "screens";
 
-const SESSIONS = 5;
+const SESSIONS = 7;
 const CPU_SLOWDOWN = 4;
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
-async function session(browser, address, { network } = {}) {
+export async function session(browser, address, { network } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
@@ -39,13 +39,51 @@ async function session(browser, address, { network } = {}) {
   return { page, close: () => context.close() };
 }
 
+export const MAIN = '[data-testid="day-row"]';
+export const DETAILS = '[data-testid="details-day-line"]';
+
 /**
- * The time the top screen first holds `selector` in a painted frame; then, once no
- * animation runs any more, the longest gap between frames since recordFrames.
+ * Starts watching the page for a tap that brings `selector` onto the top screen: the
+ * time of the tap (the click's input time stamp), every frame from now on (for the
+ * gaps between them), and the first frame whose top screen holds `selector`, stamped
+ * when its rendering has ended (a task of the highest priority posted from the frame).
  */
-async function settledOn(page, selector) {
-  return page.evaluate(async (selector) => {
-    const onTop = () => document.querySelector(`section.kw-route[data-top="true"] ${selector}`) !== null;
+export async function watchFor(page, selector, { tap = true } = {}) {
+  await page.evaluate(
+    ([selector, tap]) => {
+      const onTop = () => document.querySelector(`section.kw-route[data-top="true"] ${selector}`) !== null;
+      const watch = { frames: [], tap: tap ? undefined : performance.now(), shown: undefined };
+      globalThis.benchWatch = watch;
+      addEventListener("click", (event) => (watch.tap ??= event.timeStamp), { capture: true, once: true });
+      const post = (run) =>
+        globalThis.scheduler
+          ? globalThis.scheduler.postTask(run, { priority: "user-blocking" })
+          : setTimeout(run, 0);
+      const tick = (t) => {
+        if (globalThis.benchWatch !== watch) return;
+        watch.frames.push(t);
+        if (watch.tap !== undefined && watch.shown === undefined && onTop()) {
+          watch.shown = Number.NaN;
+          post(() => {
+            watch.shown = performance.now();
+          });
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    [selector, tap],
+  );
+}
+
+/**
+ * Once the watched screen is on top and no animation runs any more: the time from the tap
+ * to the first frame with the screen on top, to the end of the animations, and the
+ * longest gap between frames since watchFor.
+ */
+export async function settled(page) {
+  return page.evaluate(async () => {
+    const watch = globalThis.benchWatch;
     // Animations that end (transitions); the ticker and the spinners run for ever.
     const moving = () =>
       document
@@ -55,34 +93,18 @@ async function settledOn(page, selector) {
             a.playState === "running" && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
         );
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    while (!onTop()) await frame();
+    while (watch.shown === undefined || Number.isNaN(watch.shown)) await frame();
     await frame();
-    const at = performance.now();
     while (moving()) await frame();
-    const gaps = globalThis.benchFrames ?? [];
-    globalThis.benchFrames = undefined;
+    await frame();
+    globalThis.benchWatch = undefined;
+    const done = performance.now();
+    const gaps = watch.frames;
     return {
-      at,
-      done: performance.now(),
+      shown: watch.shown - watch.tap,
+      done: done - watch.tap,
       gap: gaps.length > 1 ? Math.max(...gaps.slice(1).map((t, i) => t - gaps[i])) : 0,
     };
-  }, selector);
-}
-
-const MAIN = '[data-testid="day-row"]';
-const DETAILS = '[data-testid="details-day-line"]';
-
-async function recordFrames(page) {
-  return page.evaluate(() => {
-    const frames = [];
-    globalThis.benchFrames = frames;
-    const tick = (t) => {
-      if (globalThis.benchFrames !== frames) return;
-      frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    return performance.now();
   });
 }
 
@@ -91,21 +113,22 @@ async function detailsOpenAndClose(browser, address) {
   try {
     const day = page.locator('section.kw-route[data-top="true"]').getByTestId("day-row").nth(1);
     await day.waitFor({ timeout: 30_000 });
-    await settledOn(page, MAIN);
+    await watchFor(page, MAIN, { tap: false });
+    await settled(page);
     await page.waitForTimeout(500);
-    let start = await recordFrames(page);
+    await watchFor(page, DETAILS);
     await day.click();
-    const opened = await settledOn(page, DETAILS);
+    const opened = await settled(page);
     await page.waitForTimeout(300);
     const back = page.locator('section.kw-route[data-top="true"]').getByRole("button", { name: "Back" });
-    start = { open: start, close: await recordFrames(page) };
+    await watchFor(page, MAIN);
     await back.click();
-    const closed = await settledOn(page, MAIN);
+    const closed = await settled(page);
     return {
-      open: opened.at - start.open,
-      openDone: opened.done - start.open,
+      open: opened.shown,
+      openDone: opened.done,
       openGap: opened.gap,
-      close: closed.at - start.close,
+      close: closed.shown,
       closeGap: closed.gap,
     };
   } finally {
@@ -189,7 +212,8 @@ export default async function screens(context) {
           ],
         ],
         notes: [
-          `${SESSIONS} sessions each; opening and closing: from the tap to the first frame with the screen on top.`,
+          `${SESSIONS} sessions each; opening and closing: from the tap (the click's input time stamp) to the end of the rendering`,
+          "  of the first frame with the screen on top (the transition's first frame).",
           "Frame gaps are taken until every transition has ended.",
           "Loading screen: a fresh profile on DevTools' Slow 4G (150 ms, 1.6 Mbit/s down), sampled every 100 ms.",
         ],
