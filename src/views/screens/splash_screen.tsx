@@ -5,7 +5,7 @@ import { type Preferences, useServices } from "../../app/services";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
 import { ROTATING_IMAGES } from "./home_screen_state";
-import { preloadImages } from "./screen_assets";
+import { preloadImages, prepareFonts } from "./screen_assets";
 import "./splash_screen.css";
 import { CreditBlock, SharedSun } from "./splash_common";
 
@@ -27,6 +27,7 @@ export function SplashScreen() {
   useEffect(() => {
     preloadSecondaryScreens();
     preloadImages(ROTATING_IMAGES);
+    void prepareFonts();
     const timer = setTimeout(() => navigator.offNamed(routeAfterSplash(preferences)), SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigator, preferences]);
