@@ -91,20 +91,20 @@ describe("screenNavigator", () => {
       [{ transition: "standard" }],
     ],
     [
-      "an hour, fading in",
+      "an hour, fading in, its image travelling",
       (n) => n.openHourlyDetails(hour, 3),
       "push",
       KorvelWeatherHourlyWeatherDetailsScreen,
       { hourlyData: hour, index: 3 },
-      [{ transition: "fade" }],
+      [{ transition: "fade", sharedTags: ["HOURLY_3"] }],
     ],
     [
-      "a day, fading in",
+      "a day, fading in, its image travelling",
       (n) => n.openDailyDetails(day, 2),
       "push",
       KorvelWeatherDailWeatherDetailsScreen,
       { dailyData: day, index: 2 },
-      [{ transition: "fade" }],
+      [{ transition: "fade", sharedTags: ["DAILY_2"] }],
     ],
   ])("opens %s", (_, open, form, type, props, rest) => {
     const { stack, calls } = recordingStack();

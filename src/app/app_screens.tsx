@@ -3,6 +3,7 @@
 
 import { HomeScreen } from "../views/screens/home_screen";
 import { KorvelWeatherScreen } from "../views/screens/korvelweather/korvel_weather_screen";
+import { dailyTag, hourlyTag } from "../views/screens/korvelweather/shared_tags";
 import type { AppNavigator } from "./navigator";
 import { HOME, KORVEL_WEATHER_SCREEN } from "./route_names";
 import {
@@ -50,12 +51,13 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     openHourlyDetails(hourlyData, index) {
       void stack.push(
         () => <KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hourlyData} index={index} />,
-        { transition: "fade" },
+        { transition: "fade", sharedTags: [hourlyTag(index)] },
       );
     },
     openDailyDetails(dailyData, index) {
       void stack.push(() => <KorvelWeatherDailWeatherDetailsScreen dailyData={dailyData} index={index} />, {
         transition: "fade",
+        sharedTags: [dailyTag(index)],
       });
     },
   };

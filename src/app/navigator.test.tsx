@@ -413,4 +413,34 @@ describe("shared elements", () => {
     expect(topRoute().style.viewTransitionName).toBe("");
     expect(browser.marks.at(-1)).toBeUndefined();
   });
+
+  it("names only the tags a push lets travel, opening and closing", async () => {
+    browser.animate = true;
+    mount();
+    act(() => {
+      void nav.push(() => (
+        <>
+          <Tagged tag="DAILY_0" text="day 0" />
+          <Tagged tag="DAILY_1" text="day 1" />
+        </>
+      ));
+    });
+    await act(async () => browser.pendingTransitions.shift()!());
+    await settle();
+
+    act(() => {
+      void nav.push(() => <Tagged tag="DAILY_1" text="details" />, { sharedTags: ["DAILY_1"] });
+    });
+    expect([nameOf("day 0"), nameOf("day 1")]).toEqual(["", "kw-tag-DAILY_1"]);
+    act(() => browser.pendingTransitions.shift()!());
+    expect(nameOf("details")).toBe("kw-tag-DAILY_1");
+    await settle();
+
+    act(() => nav.pop());
+    expect([nameOf("day 0"), nameOf("day 1"), nameOf("details")]).toEqual(["", "", "kw-tag-DAILY_1"]);
+    act(() => browser.pendingTransitions.shift()!());
+    expect([nameOf("day 0"), nameOf("day 1")]).toEqual(["", "kw-tag-DAILY_1"]);
+    await settle();
+    expect(nameOf("day 1")).toBe("");
+  });
 });

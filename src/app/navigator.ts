@@ -10,6 +10,11 @@ export type Transition = "fade" | "slideFromRight" | "standard";
 
 export interface PushOptions {
   transition?: Transition;
+  /**
+   * The shared-element tags that travel between the screen beneath and this one, when
+   * it opens and when it closes; without them every shared element of both screens does.
+   */
+  sharedTags?: readonly string[];
 }
 
 export interface AppNavigator {
@@ -54,6 +59,8 @@ export class RouteEntry {
     readonly element: ReactNode,
     readonly transition: Transition,
     private readonly _resolve?: (value: unknown) => void,
+    /** The shared-element tags that travel when the screen opens and closes; all when undefined. */
+    readonly sharedTags?: readonly string[],
   ) {}
 
   /** Whether the screen is still on the stack. */
@@ -151,6 +158,8 @@ export class StackNavigator implements AppNavigator {
   private readonly _listeners = new Set<() => void>();
   private _nextKey = 1;
   private _transitions = 0;
+  /** The tags that travel in the running transition; all when undefined. */
+  private _travelling: readonly string[] | undefined;
   private _version = 0;
 
   // History bookkeeping: our entries carry our session id and their stack position.
@@ -204,6 +213,7 @@ export class StackNavigator implements AppNavigator {
     this._shown = [];
     this._routes.clear();
     this._transitions = 0;
+    this._travelling = undefined;
     clearTimeout(this._pendingGoTimer);
     this._pendingGo = false;
     if (env) this._env = env;
@@ -235,12 +245,17 @@ export class StackNavigator implements AppNavigator {
     return this._transitions > 0;
   }
 
+  /** Whether the shared element tagged `tag` travels in the running view transition. */
+  travels(tag: string): boolean {
+    return this._transitions > 0 && (this._travelling === undefined || this._travelling.includes(tag));
+  }
+
   // ---- the navigation forms ----------------------------------------------
 
   toNamed(name: string): void {
     const entry = this._namedEntry(name, "standard");
     this._stack = [...this._stack, entry];
-    this._commit("push", entry.transition);
+    this._commit("push", entry);
   }
 
   offNamed(name: string): void {
@@ -248,7 +263,7 @@ export class StackNavigator implements AppNavigator {
     const old = this._stack[this._stack.length - 1];
     this._stack = [...this._stack.slice(0, -1), entry];
     old?.remove();
-    this._commit("replace", entry.transition);
+    this._commit("replace", entry);
   }
 
   offAllNamed(name: string): void {
@@ -256,27 +271,37 @@ export class StackNavigator implements AppNavigator {
     const old = this._stack;
     this._stack = [entry];
     for (const e of old) e.remove();
-    this._commit("replace", entry.transition);
+    this._commit("replace", entry);
   }
 
   push<T = unknown>(build: () => ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this._entry(undefined, build(), options.transition ?? "standard", (v) =>
-        resolve(v as T | undefined),
+      const entry = this._entry(
+        undefined,
+        build(),
+        options.transition ?? "standard",
+        (v) => resolve(v as T | undefined),
+        options.sharedTags,
       );
       this._stack = [...this._stack, entry];
-      this._commit("push", entry.transition);
+      this._commit("push", entry);
     });
   }
 
   pushAndRemoveUntil(build: () => ReactNode, untilName: string, options: PushOptions = {}): void {
-    const entry = this._entry(undefined, build(), options.transition ?? "standard");
+    const entry = this._entry(
+      undefined,
+      build(),
+      options.transition ?? "standard",
+      undefined,
+      options.sharedTags,
+    );
     let keep = this._stack.length;
     while (keep > 0 && this._stack[keep - 1].name !== untilName) keep--;
     const removed = this._stack.slice(keep);
     this._stack = [...this._stack.slice(0, keep), entry];
     for (const e of removed) e.remove();
-    this._commit(removed.length > 0 ? "replace" : "push", entry.transition);
+    this._commit(removed.length > 0 ? "replace" : "push", entry);
   }
 
   pop(result?: unknown): void {
@@ -287,7 +312,7 @@ export class StackNavigator implements AppNavigator {
     const top = this._stack[this._stack.length - 1];
     this._stack = this._stack.slice(0, -1);
     top.remove(result);
-    this._commit("pop", top.transition);
+    this._commit("pop", top);
   }
 
   /**
@@ -323,8 +348,9 @@ export class StackNavigator implements AppNavigator {
     element: ReactNode,
     transition: Transition,
     resolve?: (value: unknown) => void,
+    sharedTags?: readonly string[],
   ): RouteEntry {
-    return new RouteEntry(this._nextKey++, name, element, transition, resolve);
+    return new RouteEntry(this._nextKey++, name, element, transition, resolve, sharedTags);
   }
 
   private _emit(): void {
@@ -339,7 +365,9 @@ export class StackNavigator implements AppNavigator {
     }
   }
 
-  private _commit(kind: NavigationKind, transition: Transition): void {
+  /** Shows the stack after a change; `entry` is the screen that comes on top, or goes for a pop. */
+  private _commit(kind: NavigationKind, entry: RouteEntry): void {
+    const transition = entry.transition;
     this._syncHistory();
     const env = this._env;
     if (kind === "push") {
@@ -360,6 +388,7 @@ export class StackNavigator implements AppNavigator {
     // Name the shared elements of the screen now on top, so the browser captures them,
     // then let the update bring the new top screen, whose elements take the names over.
     this._transitions++;
+    this._travelling = entry.sharedTags;
     env.markTransition(kind, transition);
     this._version++;
     this._flush(() => this._emit());
@@ -368,6 +397,7 @@ export class StackNavigator implements AppNavigator {
       .finally(() => {
         this._transitions--;
         if (this._transitions > 0) return;
+        this._travelling = undefined;
         env.markTransition(undefined, undefined);
         // Take the names off the shared elements (and show the stack if an update was skipped).
         show();
@@ -497,17 +527,19 @@ export function sharedElementName(tag: string): string {
 
 /**
  * Style that lets an element travel between screens under its tag. The name is set
- * only while a view transition runs and only on the screen on top, so names stay
- * unique in the document and create no stacking contexts the rest of the time.
+ * only while a view transition runs in which the tag travels, and only on the screen on
+ * top, so names stay unique in the document and create no stacking contexts the rest of
+ * the time; an element that does not travel stays in its screen's picture.
  */
 export function useSharedElementStyle(tag: string | undefined): { viewTransitionName?: string } {
   const nav = useContext(NavigatorContext);
   const top = useContext(RouteTopContext);
-  const transitioning = useSyncExternalStore(
+  // Only the elements whose name comes or goes draw again.
+  const travels = useSyncExternalStore(
     nav.subscribe,
-    () => nav.transitioning,
+    () => tag !== undefined && nav.travels(tag),
     () => false,
   );
-  if (!tag || !top || !transitioning) return {};
+  if (!tag || !top || !travels) return {};
   return { viewTransitionName: sharedElementName(tag) };
 }

@@ -28,6 +28,7 @@ import {
 } from "../../../utils/number_text";
 import type { MaterialIconName, MaterialIconVariant } from "../../common/material_icons";
 import { Glyph, getMoonPhaseIcon, getPrecpIcons } from "./korvel_weather_glyphs";
+import { dailyTag, hourlyTag } from "./shared_tags";
 
 export type DetailIcon =
   | { kind: "wind"; bearing: number; speed: number }
@@ -206,7 +207,7 @@ export function dailyDetails(
   const [windRow, pressureRow] = commonTileRows(d, units);
   const moonGlyph = getMoonPhaseIcon(toDouble(d.moonPhase));
   return {
-    ...header(d, d.temperatureHigh, `DAILY_${index}`, dayLine, units),
+    ...header(d, d.temperatureHigh, dailyTag(index), dayLine, units),
     tileRows: [
       windRow,
       pressureRow,
@@ -273,7 +274,7 @@ export function hourlyDetails(
     ? `Today / ${getHourFromTimeStamp(h.time)}`
     : getDayNameFromTimeStamp(h.time);
   return {
-    ...header(h, h.temperature, `HOURLY_${index}`, dayLine, units),
+    ...header(h, h.temperature, hourlyTag(index), dayLine, units),
     tileRows: commonTileRows(h, units),
     tableGroups: commonTableGroups(h, units),
   };

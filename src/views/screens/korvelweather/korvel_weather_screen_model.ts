@@ -27,6 +27,7 @@ import {
   toDouble,
 } from "../../../utils/number_text";
 import { getPrecpIcons } from "./korvel_weather_glyphs";
+import { dailyTag, hourlyTag } from "./shared_tags";
 
 /** The fields of the current conditions that the screen reads. */
 export interface CurrentFields {
@@ -177,7 +178,7 @@ export function hourViews(hours: readonly HourFields[] | undefined, tempUnit = "
     const condition = conditionText(displayText(h.summary), displayText(h.icon));
     return {
       imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time)),
-      tag: `HOURLY_${i}`,
+      tag: hourlyTag(i),
       hour,
       temperature,
       spoken: `${hour}, ${condition}, ${temperatureSpoken(temperature, tempUnit)}`,
@@ -204,7 +205,7 @@ export function dayViews(
       high,
       low,
       imageUrl: getKorvelIcon(d.icon, isTimeDay(d.time)),
-      tag: `DAILY_${i}`,
+      tag: dailyTag(i),
       spoken: `${label}, ${date}, ${conditionName(displayText(d.icon))}, high ${t(high)}, low ${t(low)}`,
     };
   });
