@@ -102,7 +102,7 @@ export default async function decodeBench(context) {
   return [
     {
       title:
-        "Forecast decode: decodeJson + KorvelWeatherSuccessModel.fromJson vs JSON.parse (min / median / max)",
+        "Forecast decode: KorvelWeatherSuccessModel.fromJsonText (the app's decode + parse) vs JSON.parse (min / median / max)",
       columns: ["document", "size", "runtime", "decoder", "JSON.parse", "decode + parse", "ratio"],
       rows,
       notes: [

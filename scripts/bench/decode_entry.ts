@@ -1,6 +1,7 @@
 // Bundled for the decode benchmark, both for Node and for a Chromium page.
+import { rawRules } from "../../src/korvelweather/model/datas/json_rules";
 import { KorvelWeatherSuccessModel } from "../../src/korvelweather/model/korvel_weather_success_model";
-import { decodeByValues, decodeJson } from "../../src/serve/json_decode";
+import { decodeByValues, rawJson } from "../../src/serve/json_decode";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -17,6 +18,18 @@ function sample(work: () => void, repeat: number): number {
   return (performance.now() - start) / repeat;
 }
 
+/** Which way fromJsonText reads the text. */
+function pathOf(text: string): string {
+  const raw = rawJson(text);
+  try {
+    if (raw !== undefined) KorvelWeatherSuccessModel.fromJson(raw.value, rawRules);
+  } catch {
+    return "decodeJson + fromJson";
+  }
+  if (raw === undefined) return "decodeJson + fromJson";
+  return decodeByValues(text) !== undefined ? "JSON.parse, kinds by value" : "marked numbers + JSON.parse";
+}
+
 export interface DecodeFigures {
   path: string;
   parseMs: number;
@@ -26,15 +39,16 @@ export interface DecodeFigures {
 }
 
 /**
- * Medians of plain JSON.parse and of decodeJson + fromJson of the same text,
- * sampled alternately so that both see the same machine state.
+ * Medians of plain JSON.parse and of the app's decode + parse of the same text
+ * (KorvelWeatherSuccessModel.fromJsonText, which gives the document of decodeJson +
+ * fromJson), sampled alternately so that both see the same machine state.
  */
 export function measure(text: string, samples = 41, targetSampleMs = 20): DecodeFigures {
   const parse = () => {
     sink = JSON.parse(text);
   };
   const decode = () => {
-    sink = KorvelWeatherSuccessModel.fromJson(decodeJson(text));
+    sink = KorvelWeatherSuccessModel.fromJsonText(text);
   };
   // Warm up both and choose a repetition count that makes each sample last.
   let repeat = 1;
@@ -53,7 +67,7 @@ export function measure(text: string, samples = 41, targetSampleMs = 20): Decode
   const decodeMs = median(decodeTimes);
   if (sink === undefined) throw new Error("nothing decoded");
   return {
-    path: decodeByValues(text) !== undefined ? "JSON.parse, kinds by value" : "scan + JSON.parse",
+    path: pathOf(text),
     parseMs,
     decodeMs,
     ratio: decodeMs / parseMs,

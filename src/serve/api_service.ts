@@ -25,6 +25,14 @@ export class APIService {
    * error of the address parser or the JSON decoder as it stands.
    */
   async getResponse(url: string): Promise<JsonValue> {
+    return decodeJson(await this.getResponseText(url));
+  }
+
+  /**
+   * GETs the address and completes with the answer's body as text, for a
+   * caller that decodes it itself; fails as getResponse does, but for decoding.
+   */
+  async getResponseText(url: string): Promise<string> {
     const address = new URL(url);
     let body: { status: number; text: string };
     try {
@@ -47,6 +55,6 @@ export class APIService {
         "Server Error:",
       );
     }
-    return decodeJson(body.text);
+    return body.text;
   }
 }

@@ -17,6 +17,10 @@
 // under the root's "flags", which no part of the app reads: a flags value nested
 // too deep is dropped, as if it had not been sent. No text can exhaust the stack
 // of the decoder or of the parsers after it.
+//
+// A reader that takes only some values of a document can skip the walk over the
+// whole value: `rawJson` hands it JSON.parse's value and `takeRaw`, which settles
+// each value the reader takes, as decodeJson would have decoded it.
 import { parse as losslessParse } from "lossless-json";
 
 /** A number of a decoded document: bigint for a whole number, number for a real one. */
@@ -48,10 +52,11 @@ function numberFromText(text: string): JsonNumber {
 
 const JSON_NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][-+]?[0-9]+)?$/;
 
-/** An exponent: a digit directly followed by e or E. */
-const EXPONENT = /\d[eE]/;
-/** A fraction of only zeros, or one that starts 0000 or 9999 (within 1e-4 of a whole number). */
-const NEAR_WHOLE_FRACTION = /\.(?:0+(?![0-9])|0000|9999)/;
+/**
+ * An exponent (a digit directly followed by e or E), or a fraction of only zeros
+ * or one that starts 0000 or 9999 (within 1e-4 of a whole number).
+ */
+const KIND_IN_TEXT = /\d[eE]|\.(?:0+(?![0-9])|0000|9999)/;
 /** Below this size a whole value is exact, and a real value whose fraction is at least 1e-4
  * away from a whole number cannot round to an integer (half an ulp is at most 2^-14). */
 const EXACT_LIMIT = 2 ** 40;
@@ -61,7 +66,7 @@ const EXACT_LIMIT = 2 ** 40;
  * A false answer only costs speed: the text is then scanned.
  */
 function valuesTellKinds(text: string): boolean {
-  return !EXPONENT.test(text) && !NEAR_WHOLE_FRACTION.test(text);
+  return !KIND_IN_TEXT.test(text);
 }
 
 const SETTLED = 0;
@@ -162,6 +167,19 @@ function stringEnd(text: string, open: number): number {
   return -1;
 }
 
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/**
+ * Whether a colon follows `end`, past any white space: the number before it
+ * stands in a key's place, where JSON takes only strings. Marking it as a string
+ * would let that text pass.
+ */
+function beforeColon(text: string, end: number): boolean {
+  let i = end;
+  while (isSpace(text.charCodeAt(i))) i++;
+  return text.charCodeAt(i) === 0x3a;
+}
+
 /**
  * Finds the numbers that need their text and the values nested deeper than
  * MAX_DEPTH. A text that is not JSON is scanned as far as it goes; JSON.parse
@@ -200,7 +218,9 @@ function scanText(text: string): TextScan {
           break;
         }
       }
-      if (needsText || digits > 15 || (fraction && !fractionNonZero)) marked.push(start, i);
+      if ((needsText || digits > 15 || (fraction && !fractionNonZero)) && !beforeColon(text, i)) {
+        marked.push(start, i);
+      }
     } else {
       if (c === 0x5b || c === 0x7b) {
         depth++;
@@ -217,18 +237,32 @@ function scanText(text: string): TextScan {
   return { marked, deep };
 }
 
+/** The first choice of mark, a one-byte character, so that a one-byte text stays one-byte. */
+const FIRST_MARK = "\u0080";
+
+/** Whether the text holds FIRST_MARK, as such or as an escape. */
+const holdsFirstMark = (text: string) => text.includes(FIRST_MARK) || text.includes("\\u0080");
+
 /**
- * A character that no string of the text holds, to mark number texts with: a
- * private-use character that the text has neither as such nor as an escape.
+ * A character that no string of the text holds, to mark number texts with: one
+ * that the text has neither as such nor as an escape, from U+0080-U+00FF (which
+ * keep a one-byte text one-byte, and JSON.parse reads those faster) or else from
+ * the private-use area.
  */
 function markFor(text: string): string {
-  const first = "\ue000";
-  if (!text.includes(first) && !/\\u[eE]000/.test(text)) return first;
+  if (!holdsFirstMark(text)) return FIRST_MARK;
   const used = new Set<number>();
-  for (const [c] of text.matchAll(/[\ue000-\uf8ff]/g)) used.add(c.charCodeAt(0));
-  for (const [, hex] of text.matchAll(/\\u([eEfF][0-9a-fA-F]{3})/g)) used.add(Number.parseInt(hex, 16));
-  for (let code = 0xe001; code <= 0xf8ff; code++) if (!used.has(code)) return String.fromCharCode(code);
-  throw new FormatException("JSON text holds every private-use character");
+  for (const [c] of text.matchAll(/[\u0080-\u00ff\ue000-\uf8ff]/g)) used.add(c.charCodeAt(0));
+  for (const [, hex] of text.matchAll(/\\u(00[89a-fA-F][0-9a-fA-F]|[eEfF][0-9a-fA-F]{3})/g)) {
+    used.add(Number.parseInt(hex, 16));
+  }
+  for (const [first, last] of [
+    [0x81, 0xff],
+    [0xe000, 0xf8ff],
+  ]) {
+    for (let code = first; code <= last; code++) if (!used.has(code)) return String.fromCharCode(code);
+  }
+  throw new FormatException("JSON text holds every character that could mark a number");
 }
 
 /**
@@ -345,6 +379,139 @@ function decodeScanned(text: string): JsonValue {
 export function decodeJson(text: string): JsonValue {
   if (typeof text !== "string") throw new TypeError("JSON text must be a string");
   return decodeByValues(text) ?? decodeScanned(text);
+}
+
+/**
+ * A text as JSON.parse reads it, for a reader that takes only some of its values
+ * and settles each one it takes with `takeRaw`. Its numbers are JSON.parse's, and
+ * those whose text tells their kind (exponent, fraction of only zeros, within
+ * 1e-4 of a whole number) are texts marked with FIRST_MARK.
+ */
+export interface RawJson {
+  value: unknown;
+}
+
+/** Thrown by takeRaw for a value it cannot vouch for: the reader falls back on decodeJson. */
+export class UnsettledValue extends Error {
+  override name = "UnsettledValue";
+}
+
+const MARK_CODE = FIRST_MARK.charCodeAt(0);
+
+/**
+ * One value of a RawJson, other than an array or object, as decodeJson decodes
+ * it. Throws UnsettledValue for an array or object, and for a number too large
+ * to tell by its value.
+ */
+export function takeRaw(value: JsonValue | undefined): JsonValue | undefined {
+  if (typeof value === "number") return takeRawNumber(value);
+  if (typeof value === "string") {
+    return value.charCodeAt(0) === MARK_CODE ? numberFromText(value.slice(1)) : value;
+  }
+  if (typeof value === "object" && value !== null) throw new UnsettledValue("array or object");
+  return value;
+}
+
+/** Small whole numbers (bearings, indexes) as bigints, made once: BigInt() is slow. */
+const SMALL_WHOLES: bigint[] = [];
+
+/** The bigint of an integer value. */
+function whole(value: number): bigint {
+  if (value >= 0 && value < 1024) {
+    let cached = SMALL_WHOLES[value];
+    if (cached === undefined) cached = SMALL_WHOLES[value] = BigInt(value);
+    return cached;
+  }
+  return BigInt(value);
+}
+
+/** takeRaw of a number. */
+export function takeRawNumber(value: number): JsonNumber {
+  if (!(value < EXACT_LIMIT && value > -EXACT_LIMIT)) throw new UnsettledValue("number too large");
+  return Number.isInteger(value) ? whole(value) : value;
+}
+
+/** Whether the text has at most MAX_DEPTH opening brackets, so nothing in it can nest deeper. */
+function fewBrackets(text: string): boolean {
+  let count = 0;
+  for (const bracket of ["{", "["]) {
+    for (let i = text.indexOf(bracket); i !== -1; i = text.indexOf(bracket, i + 1)) {
+      if (++count > MAX_DEPTH) return false;
+    }
+  }
+  return true;
+}
+
+/** Whether no array or object in `value`, which stands `depth` deep, is nested deeper than MAX_DEPTH. */
+function withinDepth(value: object, depth: number): boolean {
+  if (depth > MAX_DEPTH) return false;
+  const items: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  for (const item of items) {
+    if (typeof item === "object" && item !== null && !withinDepth(item, depth + 1)) return false;
+  }
+  return true;
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+const isNumberChar = (c: number) =>
+  isDigit(c) || c === 0x2e || c === 0x2d || c === 0x2b || (c | 0x20) === 0x65;
+
+/**
+ * Where the numbers that valuesTellKinds balks at stand, as start and end pairs
+ * in text order, found by searching for their telling parts instead of reading
+ * the whole text as scanText does. A number is taken only where a value can
+ * stand: after a colon, a comma or an opening bracket, and not before a colon.
+ * A piece of a string that looks like such a number may be taken too: marking it
+ * closes the string, and the mark that follows is a character JSON takes nowhere
+ * outside a string, so that text fails to parse.
+ */
+function numbersToMark(text: string): number[] {
+  const found: number[] = [];
+  for (let i = text.indexOf(".0"); i !== -1; i = text.indexOf(".0", i + 2)) {
+    let end = i + 2;
+    while (text.charCodeAt(end) === 0x30) end++;
+    if (end - i > 4 || !isDigit(text.charCodeAt(end))) found.push(i);
+  }
+  for (let i = text.indexOf(".9999"); i !== -1; i = text.indexOf(".9999", i + 5)) found.push(i);
+  const exponent = /\d[eE]/g;
+  for (let match = exponent.exec(text); match !== null; match = exponent.exec(text)) found.push(match.index);
+  found.sort((a, b) => a - b);
+  const marked: number[] = [];
+  for (const at of found) {
+    let start = at;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    if (marked.length > 0 && start < marked[marked.length - 1]) continue;
+    let end = at + 1;
+    while (isNumberChar(text.charCodeAt(end))) end++;
+    let before = start - 1;
+    while (isSpace(text.charCodeAt(before))) before--;
+    const c = text.charCodeAt(before);
+    if ((c === 0x3a || c === 0x2c || c === 0x5b) && !beforeColon(text, end)) marked.push(start, end);
+  }
+  return marked;
+}
+
+/**
+ * JSON.parse's value of the text, for a reader that settles what it takes with
+ * takeRaw; undefined when only decodeJson can decode the text as it must be
+ * decoded: a text that is not JSON, one nested deeper than MAX_DEPTH, or one
+ * that holds FIRST_MARK.
+ */
+export function rawJson(text: string): RawJson | undefined {
+  if (typeof text !== "string" || holdsFirstMark(text)) return undefined;
+  const source = valuesTellKinds(text)
+    ? text
+    : rewrite(text, { marked: numbersToMark(text), deep: [] }, FIRST_MARK);
+  let value: unknown;
+  try {
+    value = JSON.parse(source);
+  } catch {
+    return undefined;
+  }
+  if (typeof value === "object" && value !== null && !fewBrackets(text) && !withinDepth(value, 1)) {
+    return undefined;
+  }
+  return { value };
 }
 
 // Reference decoders, for tests and comparisons; the app decodes with decodeJson.

@@ -4,8 +4,9 @@
 // reads from the same text, or fails with one of the designed failures (a
 // SyntaxError for a text that is not JSON, a FormatException for one nested too
 // deep or not in the document's form). Nothing else escapes, and no partial
-// document comes out. Run by the unit tests in Node and by a browser test in
-// Chromium, on the browser's own JSON.parse.
+// document comes out. The one-step KorvelWeatherSuccessModel.fromJsonText gives
+// the very document, or the very failure, of decode + parse. Run by the unit
+// tests in Node and by a browser test in Chromium, on the browser's own JSON.parse.
 import fc from "fast-check";
 import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import {
@@ -140,8 +141,38 @@ function expected(text: string): Outcome {
   });
 }
 
+/** What fromJsonText gives: the document, or the failure's name and text. */
+function oneStep(text: string): KorvelWeatherSuccessModel | string {
+  try {
+    return KorvelWeatherSuccessModel.fromJsonText(text);
+  } catch (error) {
+    return String(error);
+  }
+}
+
+/** Throws when fromJsonText differs from decode + parse on the text. */
+export function checkOneStep(text: string): void {
+  let want: KorvelWeatherSuccessModel | string;
+  try {
+    want = KorvelWeatherSuccessModel.fromJson(decodeJson(text));
+  } catch (error) {
+    want = String(error);
+  }
+  const got = oneStep(text);
+  if (typeof want === "string" || typeof got === "string") {
+    if (got === want) return;
+    throw new Error(
+      `fromJsonText gave ${typeof got === "string" ? got : "a document"}, decode + parse ${
+        typeof want === "string" ? want : "a document"
+      }`,
+    );
+  }
+  if (!same(got, want)) throw new Error("fromJsonText gave another document than decode + parse");
+}
+
 /** Throws when decode + parse of the text breaks the property. */
 export function checkDecodeAndParse(text: string): void {
+  checkOneStep(text);
   const got = outcome(() => decodeJson(text));
   const want = expected(text);
   if ("failure" in want || "failure" in got) {

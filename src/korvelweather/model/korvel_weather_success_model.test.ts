@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../../serve/json_decode";
+import { checkOneStep } from "../../testing/decode_properties";
 import { plainNumberText } from "../../utils/number_text";
 import {
   AlertsData,
@@ -12,7 +13,11 @@ import {
   KorvelWeatherSuccessModel,
 } from "./korvel_weather_success_model";
 
-const parse = (text: string) => KorvelWeatherSuccessModel.fromJson(decodeJson(text));
+/** Decode + parse; the app's one-step fromJsonText must give the same document or failure. */
+const parse = (text: string) => {
+  checkOneStep(text);
+  return KorvelWeatherSuccessModel.fromJson(decodeJson(text));
+};
 
 const answer = `{
   "latitude": 21.1702, "longitude": 72.8311, "timezone": "Asia/Kolkata", "offset": 5.5,
@@ -159,6 +164,42 @@ describe("KorvelWeatherSuccessModel.fromJson", () => {
     }
     expect(error).toBeInstanceOf(FormatException);
     expect(String(error)).toContain(`FormatException: ${where} is not`);
+  });
+});
+
+describe("KorvelWeatherSuccessModel.fromJsonText", () => {
+  const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;
+  it.each([
+    '{"currently": {"time": 1597150800, "temperature": 24, "humidity": 0.5}, "daily": {"data": [{"time": 0}]}}',
+    '{"currently": {"time": 1597150800, "temperature": 24, "humidity": 0.5, "pressure": 1004.0}}',
+    '{"currently": {"temperature": 24.0, "time": 1e9, "uvIndex": 2E0, "windBearing": 1.5e2, "ozone": 0.0}}',
+    '{"currently": {"pressure": 1004.00000000000000001, "humidity": 0.99999999999999999, "dewPoint": 3.0001}}',
+    '{"currently": {"temperature" : 24.0 , "time" :\n1.5e3}, "hourly": {"data": [{"temperature": -0.0}]}}',
+    '{"latitude": -0, "longitude": -0.0, "currently": {"windBearing": -0, "uvIndex": -0.0}}',
+    '{"currently": {"summary": "a,24.0 b:1e5 [2.0", "temperature": 24.0}}',
+    '{"currently": {"summary": "a,24 b:1 [2", "temperature": 24.5}}',
+    '{"currently": {"summary": "\u0080", "temperature": 24.0}}',
+    '{"currently": {"summary": "\\u0080", "temperature": 24}}',
+    '{"currently": {"time": 12345678901234567890, "temperature": 1099511627776.0, "ozone": 1099511627777}}',
+    '{"hourly": {"summary": 1.0, "icon": 2, "data": [{"summary": 3.0, "icon": 4, "precipType": 5e0}]}}',
+    '{"alerts": [{"regions": ["Surat"], "time": 1.0e9}]}',
+    '{"alerts": [{"regions": ["Surat"], "title": 2.0}]}',
+    '{"flags": {"sources": [1.0, "korvel-sample", 2], "units": 3.0}}',
+    '{"flags": {"sources": ["openstreetmap", "open-meteo"], "nearest-station": 1e2}}',
+    `{"flags": {"sources": ["korvel-sample"], "x": ${deep(300)}}, "currently": {"time": 1.0}}`,
+    `{"minutely": ${deep(300)}, "currently": {"time": 1}}`,
+    `{"minutely": ${deep(255)}, "currently": {"time": 1.0}}`,
+    '{"currently": 24.0}',
+    '{"currently": {"time": 1}, "currently": {"time": 2.0}}',
+    '{"__proto__": {"time": 1}, "currently": {"time": 2.0}}',
+    "{1.0: 2}",
+    '{"currently": {"time": 1.0,}}',
+    '{"currently": {"time": 01.0}}',
+    "24.0",
+    "24",
+    "",
+  ])("gives what decode + parse gives for %s", (text) => {
+    checkOneStep(text);
   });
 });
 

@@ -1,10 +1,10 @@
 // The forecast document: one answer of the forecast service, parsed into records.
-import type { JsonNumber, JsonValue } from "../../serve/json_decode";
+import { decodeJson, type JsonNumber, type JsonValue, rawJson } from "../../serve/json_decode";
 import { AlertsData } from "./datas/alerts_data";
 import { Currently } from "./datas/currently";
 import { Daily } from "./datas/daily";
 import { Hourly } from "./datas/hourly";
-import { jsonObject, optionalList, zeroReal } from "./datas/json_rules";
+import { decodedRules, type JsonRules, jsonObject, optionalList, rawRules } from "./datas/json_rules";
 import { type ForecastSource, forecastSource, usesOpenStreetMap } from "./forecast_source";
 
 export { AlertsData } from "./datas/alerts_data";
@@ -31,20 +31,42 @@ export class KorvelWeatherSuccessModel {
 
   /**
    * Parses a decoded answer. Throws a FormatException when a part does not have
-   * the document's form; nothing of a failed answer is kept.
+   * the document's form; nothing of a failed answer is kept. `rules` take the
+   * values: decoded ones, or a RawJson's (rawRules).
    */
-  static fromJson(value: unknown): KorvelWeatherSuccessModel {
+  static fromJson(value: unknown, rules: JsonRules = decodedRules): KorvelWeatherSuccessModel {
     const json = jsonObject(value, "forecast answer");
     const model = new KorvelWeatherSuccessModel();
-    model.latitude = zeroReal(json.latitude);
-    model.longitude = zeroReal(json.longitude);
-    model.currently = isPresent(json.currently) ? Currently.fromJson(json.currently) : undefined;
-    model.hourly = isPresent(json.hourly) ? Hourly.fromJson(json.hourly) : undefined;
-    model.daily = isPresent(json.daily) ? Daily.fromJson(json.daily) : undefined;
-    model.alerts = optionalList(json.alerts, "alerts", (element, at) => AlertsData.fromJson(element, at));
+    model.latitude = rules.zeroReal(json.latitude);
+    model.longitude = rules.zeroReal(json.longitude);
+    model.currently = isPresent(json.currently)
+      ? Currently.fromJson(json.currently, "currently", rules)
+      : undefined;
+    model.hourly = isPresent(json.hourly) ? Hourly.fromJson(json.hourly, "hourly", rules) : undefined;
+    model.daily = isPresent(json.daily) ? Daily.fromJson(json.daily, "daily", rules) : undefined;
+    model.alerts = optionalList(json.alerts, "alerts", (element, at) =>
+      AlertsData.fromJson(element, at, rules),
+    );
+    // Only the names of the sources count, which JSON.parse's value and the decoded one share.
     model.source = forecastSource(json.flags);
     model.openStreetMapPlaces = usesOpenStreetMap(json.flags);
     return model;
+  }
+
+  /**
+   * Decodes and parses the text of an answer: the document that
+   * `fromJson(decodeJson(text))` gives, and its failures, without decoding the
+   * parts of the text that the document does not hold. When JSON.parse's value
+   * cannot be read that way, the text is decoded in full.
+   */
+  static fromJsonText(text: string): KorvelWeatherSuccessModel {
+    try {
+      const raw = rawJson(text);
+      if (raw !== undefined) return KorvelWeatherSuccessModel.fromJson(raw.value, rawRules);
+    } catch {
+      // Decoded in full below, which fails as a failed text must.
+    }
+    return KorvelWeatherSuccessModel.fromJson(decodeJson(text));
   }
 }
 

@@ -14,7 +14,7 @@ export class GetKorvelWeatherDataRepo {
     const base = appSettings.forecastBaseUrl;
     const key = appSettings.forecastKey;
     const url = `${base}/forecast/${key}/${latitude},${longitude}?exclude=minutely&units=${unit}`;
-    const json = await new APIService().getResponse(url);
-    return KorvelWeatherSuccessModel.fromJson(json);
+    // Decoded and parsed in one step: the document and the failures of fromJson(getResponse(url)).
+    return KorvelWeatherSuccessModel.fromJsonText(await new APIService().getResponseText(url));
   }
 }

@@ -1,5 +1,12 @@
 import type { JsonValue } from "../../../serve/json_decode";
-import { FormatException, type JsonObject, jsonArray, jsonObject } from "./json_rules";
+import {
+  decodedRules,
+  FormatException,
+  type JsonObject,
+  type JsonRules,
+  jsonArray,
+  jsonObject,
+} from "./json_rules";
 
 function alertText(value: JsonValue | undefined, where: string): string {
   if (value === undefined || value === null) return "";
@@ -23,20 +30,21 @@ export class AlertsData {
   description = "";
   uri = "";
 
-  static fromJson(value: unknown, where = "alert"): AlertsData {
+  static fromJson(value: unknown, where = "alert", rules: JsonRules = decodedRules): AlertsData {
     const json = jsonObject(value, where);
     const alert = new AlertsData();
-    alert.title = alertText(json.title, `${where}.title`);
+    alert.title = alertText(rules.asSent(json.title), `${where}.title`);
     const regions = jsonArray(json.regions, `${where}.regions`);
-    alert.regions = regions.map((region, i) => {
+    alert.regions = regions.map((element, i) => {
+      const region = rules.asSent(element);
       if (typeof region !== "string") throw new FormatException(`${where}.regions[${i}] is not a text`);
       return region;
     });
-    alert.severity = alertText(json.severity, `${where}.severity`);
-    alert.time = alertWhole(json.time, `${where}.time`);
-    alert.expires = alertWhole(json.expires, `${where}.expires`);
-    alert.description = alertText(json.description, `${where}.description`);
-    alert.uri = alertText(json.uri, `${where}.uri`);
+    alert.severity = alertText(rules.asSent(json.severity), `${where}.severity`);
+    alert.time = alertWhole(rules.asSent(json.time), `${where}.time`);
+    alert.expires = alertWhole(rules.asSent(json.expires), `${where}.expires`);
+    alert.description = alertText(rules.asSent(json.description), `${where}.description`);
+    alert.uri = alertText(rules.asSent(json.uri), `${where}.uri`);
     return alert;
   }
 

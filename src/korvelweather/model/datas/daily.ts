@@ -1,6 +1,6 @@
 import type { JsonValue } from "../../../serve/json_decode";
 import { DailyData } from "./daily_data";
-import { type JsonObject, jsonObject, optional, optionalList } from "./json_rules";
+import { decodedRules, type JsonObject, type JsonRules, jsonObject, optionalList } from "./json_rules";
 
 /** The daily block: its summary and icon and one record per day. */
 export class Daily {
@@ -9,13 +9,13 @@ export class Daily {
   /** Absent when the answer has no "data"; empty when it sent []. */
   data?: DailyData[];
 
-  static fromJson(value: unknown, where = "daily"): Daily {
+  static fromJson(value: unknown, where = "daily", rules: JsonRules = decodedRules): Daily {
     const json = jsonObject(value, where);
     const block = new Daily();
-    block.summary = optional<string>(json.summary);
-    block.icon = optional<string>(json.icon);
+    block.summary = rules.optional<string>(json.summary);
+    block.icon = rules.optional<string>(json.icon);
     block.data = optionalList(json.data, `${where}.data`, (element: JsonValue, at: string) =>
-      DailyData.fromJson(element, at),
+      DailyData.fromJson(element, at, rules),
     );
     return block;
   }

@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { type JsonObject, jsonObject, text, zeroReal, zeroWhole } from "./json_rules";
+import { decodedRules, type JsonObject, type JsonRules, jsonObject } from "./json_rules";
 
 /** One day of the daily block. */
 export class DailyData {
@@ -43,48 +43,48 @@ export class DailyData {
   apparentTemperatureMax: JsonNumber = 0;
   apparentTemperatureMaxTime: JsonNumber = 0n;
 
-  static fromJson(value: unknown, where = "day"): DailyData {
+  static fromJson(value: unknown, where = "day", rules: JsonRules = decodedRules): DailyData {
     const json = jsonObject(value, where);
     const record = new DailyData();
-    record.time = zeroWhole(json.time);
-    record.summary = text(json.summary);
-    record.icon = text(json.icon);
-    record.sunriseTime = zeroWhole(json.sunriseTime);
-    record.sunsetTime = zeroWhole(json.sunsetTime);
-    record.moonPhase = zeroReal(json.moonPhase);
-    record.precipIntensity = zeroReal(json.precipIntensity);
-    record.precipIntensityMax = zeroReal(json.precipIntensityMax);
-    record.precipIntensityMaxTime = zeroWhole(json.precipIntensityMaxTime);
-    record.precipProbability = zeroReal(json.precipProbability);
-    record.precipType = text(json.precipType);
-    record.temperatureHigh = zeroReal(json.temperatureHigh);
-    record.temperatureHighTime = zeroWhole(json.temperatureHighTime);
-    record.temperatureLow = zeroReal(json.temperatureLow);
-    record.temperatureLowTime = zeroWhole(json.temperatureLowTime);
-    record.apparentTemperatureHigh = zeroReal(json.apparentTemperatureHigh);
-    record.apparentTemperatureHighTime = zeroWhole(json.apparentTemperatureHighTime);
-    record.apparentTemperatureLow = zeroReal(json.apparentTemperatureLow);
-    record.apparentTemperatureLowTime = zeroWhole(json.apparentTemperatureLowTime);
-    record.dewPoint = zeroReal(json.dewPoint);
-    record.humidity = zeroReal(json.humidity);
-    record.pressure = zeroReal(json.pressure);
-    record.windSpeed = zeroReal(json.windSpeed);
-    record.windGust = zeroReal(json.windGust);
-    record.windGustTime = zeroWhole(json.windGustTime);
-    record.windBearing = zeroWhole(json.windBearing);
-    record.cloudCover = zeroReal(json.cloudCover);
-    record.uvIndex = zeroWhole(json.uvIndex);
-    record.uvIndexTime = zeroWhole(json.uvIndexTime);
-    record.visibility = zeroReal(json.visibility);
-    record.ozone = zeroReal(json.ozone);
-    record.temperatureMin = zeroReal(json.temperatureMin);
-    record.temperatureMinTime = zeroWhole(json.temperatureMinTime);
-    record.temperatureMax = zeroReal(json.temperatureMax);
-    record.temperatureMaxTime = zeroWhole(json.temperatureMaxTime);
-    record.apparentTemperatureMin = zeroReal(json.apparentTemperatureMin);
-    record.apparentTemperatureMinTime = zeroWhole(json.apparentTemperatureMinTime);
-    record.apparentTemperatureMax = zeroReal(json.apparentTemperatureMax);
-    record.apparentTemperatureMaxTime = zeroWhole(json.apparentTemperatureMaxTime);
+    record.time = rules.zeroWhole(json.time);
+    record.summary = rules.text(json.summary);
+    record.icon = rules.text(json.icon);
+    record.sunriseTime = rules.zeroWhole(json.sunriseTime);
+    record.sunsetTime = rules.zeroWhole(json.sunsetTime);
+    record.moonPhase = rules.zeroReal(json.moonPhase);
+    record.precipIntensity = rules.zeroReal(json.precipIntensity);
+    record.precipIntensityMax = rules.zeroReal(json.precipIntensityMax);
+    record.precipIntensityMaxTime = rules.zeroWhole(json.precipIntensityMaxTime);
+    record.precipProbability = rules.zeroReal(json.precipProbability);
+    record.precipType = rules.text(json.precipType);
+    record.temperatureHigh = rules.zeroReal(json.temperatureHigh);
+    record.temperatureHighTime = rules.zeroWhole(json.temperatureHighTime);
+    record.temperatureLow = rules.zeroReal(json.temperatureLow);
+    record.temperatureLowTime = rules.zeroWhole(json.temperatureLowTime);
+    record.apparentTemperatureHigh = rules.zeroReal(json.apparentTemperatureHigh);
+    record.apparentTemperatureHighTime = rules.zeroWhole(json.apparentTemperatureHighTime);
+    record.apparentTemperatureLow = rules.zeroReal(json.apparentTemperatureLow);
+    record.apparentTemperatureLowTime = rules.zeroWhole(json.apparentTemperatureLowTime);
+    record.dewPoint = rules.zeroReal(json.dewPoint);
+    record.humidity = rules.zeroReal(json.humidity);
+    record.pressure = rules.zeroReal(json.pressure);
+    record.windSpeed = rules.zeroReal(json.windSpeed);
+    record.windGust = rules.zeroReal(json.windGust);
+    record.windGustTime = rules.zeroWhole(json.windGustTime);
+    record.windBearing = rules.zeroWhole(json.windBearing);
+    record.cloudCover = rules.zeroReal(json.cloudCover);
+    record.uvIndex = rules.zeroWhole(json.uvIndex);
+    record.uvIndexTime = rules.zeroWhole(json.uvIndexTime);
+    record.visibility = rules.zeroReal(json.visibility);
+    record.ozone = rules.zeroReal(json.ozone);
+    record.temperatureMin = rules.zeroReal(json.temperatureMin);
+    record.temperatureMinTime = rules.zeroWhole(json.temperatureMinTime);
+    record.temperatureMax = rules.zeroReal(json.temperatureMax);
+    record.temperatureMaxTime = rules.zeroWhole(json.temperatureMaxTime);
+    record.apparentTemperatureMin = rules.zeroReal(json.apparentTemperatureMin);
+    record.apparentTemperatureMinTime = rules.zeroWhole(json.apparentTemperatureMinTime);
+    record.apparentTemperatureMax = rules.zeroReal(json.apparentTemperatureMax);
+    record.apparentTemperatureMaxTime = rules.zeroWhole(json.apparentTemperatureMaxTime);
     return record;
   }
 

@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { type JsonObject, jsonObject, text, zeroReal, zeroWhole } from "./json_rules";
+import { decodedRules, type JsonObject, type JsonRules, jsonObject } from "./json_rules";
 
 /** One hour of the hourly block. */
 export class HourlyData {
@@ -22,27 +22,27 @@ export class HourlyData {
   visibility: JsonNumber = 0;
   ozone: JsonNumber = 0n;
 
-  static fromJson(value: unknown, where = "hour"): HourlyData {
+  static fromJson(value: unknown, where = "hour", rules: JsonRules = decodedRules): HourlyData {
     const json = jsonObject(value, where);
     const record = new HourlyData();
-    record.time = zeroWhole(json.time);
-    record.summary = text(json.summary);
-    record.icon = text(json.icon);
-    record.precipIntensity = zeroReal(json.precipIntensity);
-    record.precipProbability = zeroReal(json.precipProbability);
-    record.precipType = text(json.precipType);
-    record.temperature = zeroReal(json.temperature);
-    record.apparentTemperature = zeroReal(json.apparentTemperature);
-    record.dewPoint = zeroReal(json.dewPoint);
-    record.humidity = zeroReal(json.humidity);
-    record.pressure = zeroReal(json.pressure);
-    record.windSpeed = zeroReal(json.windSpeed);
-    record.windGust = zeroReal(json.windGust);
-    record.windBearing = zeroWhole(json.windBearing);
-    record.cloudCover = zeroReal(json.cloudCover);
-    record.uvIndex = zeroWhole(json.uvIndex);
-    record.visibility = zeroReal(json.visibility);
-    record.ozone = zeroWhole(json.ozone);
+    record.time = rules.zeroWhole(json.time);
+    record.summary = rules.text(json.summary);
+    record.icon = rules.text(json.icon);
+    record.precipIntensity = rules.zeroReal(json.precipIntensity);
+    record.precipProbability = rules.zeroReal(json.precipProbability);
+    record.precipType = rules.text(json.precipType);
+    record.temperature = rules.zeroReal(json.temperature);
+    record.apparentTemperature = rules.zeroReal(json.apparentTemperature);
+    record.dewPoint = rules.zeroReal(json.dewPoint);
+    record.humidity = rules.zeroReal(json.humidity);
+    record.pressure = rules.zeroReal(json.pressure);
+    record.windSpeed = rules.zeroReal(json.windSpeed);
+    record.windGust = rules.zeroReal(json.windGust);
+    record.windBearing = rules.zeroWhole(json.windBearing);
+    record.cloudCover = rules.zeroReal(json.cloudCover);
+    record.uvIndex = rules.zeroWhole(json.uvIndex);
+    record.visibility = rules.zeroReal(json.visibility);
+    record.ozone = rules.zeroWhole(json.ozone);
     return record;
   }
 

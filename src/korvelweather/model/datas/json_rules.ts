@@ -1,5 +1,12 @@
-// How the forecast records take their values from decoded JSON.
-import { FormatException, type JsonNumber, type JsonValue } from "../../../serve/json_decode";
+// How the forecast records take their values from decoded JSON, or from JSON.parse's
+// value of a text (a RawJson), whose values are settled as they are taken.
+import {
+  FormatException,
+  type JsonNumber,
+  type JsonValue,
+  takeRaw,
+  takeRawNumber,
+} from "../../../serve/json_decode";
 
 export { FormatException };
 
@@ -23,8 +30,11 @@ export function jsonArray(value: unknown, where: string): JsonValue[] {
 
 /** Rule Z: missing, null or any zero becomes the real 0.0; other values as sent. */
 export function zeroReal(value: JsonValue | undefined): JsonNumber {
-  if (value === undefined || value === null || value === 0 || value === 0n) return 0;
-  return value as JsonNumber;
+  // By kind first: comparing a value of either kind with 0 and 0n is slow.
+  if (typeof value === "number") return value === 0 ? 0 : value;
+  if (typeof value === "bigint") return value === 0n ? 0 : value;
+  if (value === undefined || value === null) return 0;
+  return value as unknown as JsonNumber;
 }
 
 /** Rule W: missing or null becomes the whole 0; other values as sent. */
@@ -57,3 +67,29 @@ export function optionalList<T>(
   for (let i = 0; i < elements.length; i++) list.push(parse(elements[i], `${where}[${i}]`));
   return list;
 }
+
+/** The rules by which a record takes the values of its JSON object. */
+export interface JsonRules {
+  zeroReal(value: JsonValue | undefined): JsonNumber;
+  zeroWhole(value: JsonValue | undefined): JsonNumber;
+  text(value: JsonValue | undefined): string;
+  optional<T>(value: JsonValue | undefined): T | undefined;
+  /** The value as it stands, for a record that checks its kind itself. */
+  asSent(value: JsonValue | undefined): JsonValue | undefined;
+}
+
+/** The rules on decoded values. */
+export const decodedRules: JsonRules = { zeroReal, zeroWhole, text, optional, asSent: (value) => value };
+
+/**
+ * The rules on a RawJson's values: each one settled by takeRaw and then taken by
+ * the rule, a number at once (most values are).
+ */
+export const rawRules: JsonRules = {
+  zeroReal: (value) =>
+    typeof value === "number" ? (value === 0 ? 0 : takeRawNumber(value)) : zeroReal(takeRaw(value)),
+  zeroWhole: (value) => (typeof value === "number" ? takeRawNumber(value) : zeroWhole(takeRaw(value))),
+  text: (value) => text(takeRaw(value)),
+  optional: <T>(value: JsonValue | undefined) => optional<T>(takeRaw(value)),
+  asSent: takeRaw,
+};
