@@ -1,28 +1,29 @@
 // The gateway's forecast cache, side by side with a bare Fastify route in the same run: the
 // upstream calls that 100 identical requests sent at once make, and the throughput of a cached
-// answer against a bare route that answers the same text (each server in its own process, the
-// gateway at KORVEL_LOG_LEVEL=warn on its open-meteo provider, pointed at a fake Open-Meteo).
+// answer against a bare route that sends the very bytes the gateway sends (same body, encoding
+// and type, clients that count bytes without decoding them: scripts/load/like_for_like.mjs),
+// each server in its own process, the gateway at KORVEL_LOG_LEVEL=warn on its open-meteo
+// provider, pointed at a fake Open-Meteo. Figures are min / median / max of RUNS rounds.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import autocannon from "autocannon";
+import { rawAnswer, requestRate, sentText, startBareRoute } from "../load/like_for_like.mjs";
 import { startProcess } from "../start_process.mjs";
+import { spread } from "./stats.mjs";
 
 export const name = "forecast gateway";
 
-const DURATION_S = 5;
+const RUNS = 3;
+const DURATION_S = 3;
 const CONNECTIONS = 50;
+const WORKERS = 4;
 const CONCURRENT = 100;
 const RATIO_GOAL = 0.8;
 
-async function rate(url, headers) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-  if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return result.requests.average;
-}
+const rate = (url, headers) =>
+  requestRate(url, { connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS, headers });
 
 export default async function run(context) {
   const work = mkdtempSync(join(tmpdir(), "korvel-bench-"));
@@ -64,18 +65,31 @@ export default async function run(context) {
     await (await fetch(`${base}${path}`)).text();
     const repeatCalls = calls - concurrentCalls;
 
-    const bodyFile = join(work, "forecast.json");
-    writeFileSync(bodyFile, texts[0]);
-    bare = startProcess(join(context.root, "scripts/load/bare_server.mjs"), [bodyFile], {});
-    const bareUrl = `${await bare.address}/bare`;
     const rows = [];
     for (const [label, headers] of [
-      ["identity", {}],
-      ["gzip, deflate, br", { "accept-encoding": "gzip, deflate, br" }],
+      ["identity", { "accept-encoding": "identity" }],
+      ["a browser's", {}],
     ]) {
-      const bareRate = await rate(bareUrl, headers);
-      const cachedRate = await rate(`${base}${path}`, headers);
-      rows.push([label, Math.round(bareRate), Math.round(cachedRate), (cachedRate / bareRate).toFixed(2)]);
+      const answer = await rawAnswer(`${base}${path}`, headers);
+      bare = startBareRoute(answer, join(work, "forecast.body"));
+      const bareUrl = await bare.url;
+      const bareRates = [];
+      const cachedRates = [];
+      const ratios = [];
+      for (let i = 0; i < RUNS; i++) {
+        bareRates.push(await rate(bareUrl, headers));
+        cachedRates.push(await rate(`${base}${path}`, headers));
+        ratios.push(cachedRates[i] / bareRates[i]);
+      }
+      await bare.stop();
+      const whole = (v) => v.toFixed(0);
+      rows.push([
+        label,
+        sentText(answer),
+        spread(bareRates).text(whole),
+        spread(cachedRates).text(whole),
+        spread(ratios).text((v) => v.toFixed(2)),
+      ]);
     }
     return [
       {
@@ -87,13 +101,13 @@ export default async function run(context) {
         ],
       },
       {
-        title: `A cached forecast (${texts[0].length} characters) against a bare Fastify route with the same text`,
-        columns: ["Accept-Encoding", "bare route req/s", "cached forecast req/s", "ratio"],
+        title: `A cached forecast (${texts[0].length} characters) against a bare Fastify route with the same bytes (requests/s, min / median / max)`,
+        columns: ["Accept-Encoding", "sent", "bare route req/s", "cached forecast req/s", "ratio"],
         rows,
         notes: [
-          `${DURATION_S} s at ${CONNECTIONS} connections each, one server at a time; goal: ratio >= ${RATIO_GOAL}.`,
-          "The bare route sends the text as it stands; with a browser's Accept-Encoding the gateway",
-          "sends its compressed form (made once per kept answer and position).",
+          `${RUNS} rounds of ${DURATION_S} s at ${CONNECTIONS} connections (${WORKERS} load threads), one server at a time; goal: ratio >= ${RATIO_GOAL}.`,
+          "The bare route sends the gateway's bytes as they stand (its compressed form for a browser's",
+          "Accept-Encoding, made once per kept answer and position).",
         ],
       },
     ];

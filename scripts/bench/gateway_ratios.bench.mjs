@@ -1,15 +1,23 @@
-// The gateway's answers against a bare Fastify route that sends the same bytes: the sample
-// forecast, a cached forecast and the largest hashed script, each server in its own process,
-// in the same run. The gateway runs at KORVEL_LOG_LEVEL=warn with its rate limits lifted; every
-// request carries a browser's Accept-Encoding (the bare route ignores it and sends the bytes as
-// they are). Each figure is the min / median / max of RUNS rounds, the bare route and the
-// gateway alternating within each round.
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+// The gateway's answers against a bare Fastify route that sends the very bytes the gateway sends
+// (same body, encoding and type; scripts/load/like_for_like.mjs, as `npm run load` measures):
+// the sample forecast, a cached forecast and the largest hashed script, each server in its own
+// process, in the same run. The gateway runs at KORVEL_LOG_LEVEL=warn with its rate limits
+// lifted; every request carries a browser's Accept-Encoding, and the clients count answer bytes
+// without decoding them. Each figure is the min / median / max of RUNS rounds, the bare route
+// and the gateway alternating within each round.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import autocannon from "autocannon";
 import { makeForecast } from "../forecast_fixture.mjs";
+import {
+  BROWSER_HEADERS,
+  largestHashedScript,
+  rawAnswer,
+  requestRate,
+  sentText,
+  startBareRoute,
+} from "../load/like_for_like.mjs";
 import { startProcess } from "../start_process.mjs";
 import { spread } from "./stats.mjs";
 
@@ -18,20 +26,10 @@ export const name = "gateway ratios";
 const RUNS = 5;
 const DURATION_S = 3;
 const CONNECTIONS = 50;
-const BROWSER_ENCODING = "gzip, deflate, br, zstd";
+const WORKERS = 4;
 const GOALS = { "sample forecast": 0.6, "cached forecast": 0.8, "hashed asset": 0.4 };
 
-async function rate(url) {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    headers: { "accept-encoding": BROWSER_ENCODING },
-  });
-  if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
-  return result.requests.average;
-}
+const rate = (url) => requestRate(url, { connections: CONNECTIONS, duration: DURATION_S, workers: WORKERS });
 
 function gateway(root, env) {
   return startProcess(join(root, "dist/server/main.js"), [], {
@@ -67,10 +65,7 @@ export default async function run(context) {
     });
     servers.push(sample, darksky);
     const path = "/forecast/0123456789abcdef0123456789abcdef/21.1702,72.8311?exclude=minutely&units=si";
-    const assets = join(context.root, "dist/app/assets");
-    const script = readdirSync(assets)
-      .filter((f) => f.endsWith(".js"))
-      .sort((a, b) => statSync(join(assets, b)).size - statSync(join(assets, a)).size)[0];
+    const script = largestHashedScript(join(context.root, "dist/app"));
     const targets = [
       ["sample forecast", `${await sample.address}${path}`],
       ["cached forecast", `${await darksky.address}${path}`],
@@ -78,15 +73,11 @@ export default async function run(context) {
     ];
     const rows = [];
     for (const [label, url] of targets) {
-      // The bare route sends what the gateway sends a client that asks for no encoding.
-      const body = Buffer.from(
-        await (await fetch(url, { headers: { "accept-encoding": "identity" } })).arrayBuffer(),
-      );
-      const file = join(work, `${label.replace(/\W/g, "_")}.body`);
-      writeFileSync(file, body);
-      const bare = startProcess(join(context.root, "scripts/load/bare_server.mjs"), [file], {});
+      const answer = await rawAnswer(url);
+      if (answer.status !== 200) throw new Error(`${label} answered ${answer.status}`);
+      const bare = startBareRoute(answer, join(work, `${label.replace(/\W/g, "_")}.body`));
       servers.push(bare);
-      const bareUrl = `${await bare.address}/bare`;
+      const bareUrl = await bare.url;
       await rate(url); // warm both up
       await rate(bareUrl);
       const bareRates = [];
@@ -103,7 +94,7 @@ export default async function run(context) {
       const r = spread(ratios);
       rows.push([
         label,
-        `${(body.length / 1024).toFixed(1)} KiB`,
+        sentText(answer),
         spread(bareRates).text((v) => v.toFixed(0)),
         spread(gatewayRates).text((v) => v.toFixed(0)),
         r.text((v) => v.toFixed(2)),
@@ -116,8 +107,8 @@ export default async function run(context) {
         columns: ["answer", "size", "bare route", "gateway", "ratio", "goal (median)"],
         rows,
         notes: [
-          `${RUNS} rounds of ${DURATION_S} s at ${CONNECTIONS} connections per server, Accept-Encoding "${BROWSER_ENCODING}".`,
-          "The gateway answers compressed (brotli); the bare route sends the bytes uncompressed.",
+          `${RUNS} rounds of ${DURATION_S} s at ${CONNECTIONS} connections (${WORKERS} load threads) per server, Accept-Encoding "${BROWSER_HEADERS["accept-encoding"]}".`,
+          "Both send the same bytes; the clients count them without decoding.",
         ],
       },
     ];

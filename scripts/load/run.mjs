@@ -11,15 +11,15 @@
 // script, each loaded right after its bare route, one at a time. Every request carries the
 // Accept-Encoding a browser sends. It prints requests per second, each target's ratio to its
 // bare route, latencies, and the error and non-2xx counts. All traffic stays on 127.0.0.1.
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer, get } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import autocannon from "autocannon";
 import { makeForecast } from "../forecast_fixture.mjs";
 import { startProcess } from "../start_process.mjs";
+import { largestHashedScript, load, rawAnswer, sentText, startBareRoute } from "./like_for_like.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const { values: args } = parseArgs({
@@ -35,49 +35,9 @@ const connections = Number(args.connections);
 // autocannon parses answers in JavaScript: one thread of it reaches its own limit before a bare
 // route does, and would measure itself, not the gateway.
 const workers = Number(args.workers);
+const loadOptions = { connections, duration, workers };
 const gatewayEntry = resolve(args.gateway);
 const appDir = join(dirname(gatewayEntry), "../app");
-const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br" };
-// autocannon turns every body into a string; this client counts the bytes only.
-const COUNT_ONLY_CLIENT = join(root, "scripts/load/count_only_client.cjs");
-
-function largestHashedScript() {
-  const assets = join(appDir, "assets");
-  const scripts = readdirSync(assets).filter((name) => /-[A-Za-z0-9_-]{6,}\.js$/.test(name));
-  if (scripts.length === 0) throw new Error(`no hashed script in ${assets}: run "npm run build"`);
-  return scripts
-    .map((name) => ({ name, size: statSync(join(assets, name)).size }))
-    .sort((a, b) => b.size - a.size)[0].name;
-}
-
-function load(url, headers = {}) {
-  return autocannon({
-    url,
-    connections,
-    duration,
-    workers,
-    setupClient: COUNT_ONLY_CLIENT,
-    headers: { ...BROWSER_HEADERS, ...headers },
-  });
-}
-
-/** One answer as sent (a compressed body is kept compressed): its status, type, encoding and bytes. */
-function rawAnswer(url, headers) {
-  return new Promise((resolveAnswer, reject) => {
-    get(url, { headers: { ...BROWSER_HEADERS, ...headers } }, (res) => {
-      const chunks = [];
-      res.on("data", (chunk) => chunks.push(chunk));
-      res.on("end", () =>
-        resolveAnswer({
-          status: res.statusCode,
-          type: res.headers["content-type"],
-          encoding: res.headers["content-encoding"],
-          body: Buffer.concat(chunks),
-        }),
-      );
-    }).on("error", reject);
-  });
-}
 
 function printTable(columns, rows) {
   const cells = [columns, ...rows].map((row) => row.map(String));
@@ -129,7 +89,7 @@ async function main() {
   try {
     const [liveUrl, sampleUrl] = await Promise.all([live.address, sample.address]);
     const forecastPath = "/forecast/0/21.1702,72.8311?exclude=minutely&units=si";
-    const script = largestHashedScript();
+    const script = largestHashedScript(appDir);
     const targets = [
       ["cached forecast", `${liveUrl}${forecastPath}`, {}],
       ["sample forecast", `${sampleUrl}${forecastPath}`, {}],
@@ -152,17 +112,14 @@ async function main() {
     const ratios = [];
     let errors = 0;
     for (const [i, [name, url, headers]] of targets.entries()) {
-      const { body, type, encoding } = answers[i];
-      const file = join(work, `answer-${i}`);
-      writeFileSync(file, body);
-      const bare = startProcess(join(root, "scripts/load/bare_server.mjs"), [file, type, encoding ?? ""], {});
+      const bare = startBareRoute(answers[i], join(work, `answer-${i}`));
       bares.push(bare);
-      const bareUrl = `${await bare.address}/bare`;
-      const sent = `${(body.length / 1024).toFixed(1)} KiB ${encoding ?? "identity"}`;
+      const bareUrl = await bare.url;
+      const sent = sentText(answers[i]);
       process.stdout.write(`  ${name}, ${sent}: bare route ...`);
-      const bareResult = await load(bareUrl);
+      const bareResult = await load(bareUrl, loadOptions);
       process.stdout.write(` ${Math.round(bareResult.requests.average)} requests/s, gateway ...`);
-      const result = await load(url, headers);
+      const result = await load(url, { ...loadOptions, headers });
       console.log(` ${Math.round(result.requests.average)} requests/s`);
       await bare.stop();
       const ratio = result.requests.average / bareResult.requests.average;
