@@ -121,9 +121,14 @@ const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imag
       allowedPath: (pathName) => pathName.endsWith(".png"),
       setHeaders: (res) => {
         res.setHeader("Cache-Control", IMAGE_CACHE);
-        // Public pictures: an app served from another origin may show them too.
-        res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
       },
+    });
+    // Public pictures: an app served from another origin may show them too. Set among the
+    // reply's headers, where the gateway's own resource policy is, so that this one wins; a
+    // missing image is answered by the gateway's not-found handler, outside this scope.
+    images.addHook("onSend", (_request, reply, payload, done) => {
+      if (reply.statusCode < 400) reply.header("Cross-Origin-Resource-Policy", "cross-origin");
+      done(null, payload);
     });
   });
 

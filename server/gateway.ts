@@ -114,11 +114,12 @@ export async function buildGateway(
     done(null, payload);
   });
 
-  // Written on the raw answer, as helmet does, so that a route's own value for one of them
-  // (the images' resource policy, which @fastify/static writes there) still replaces it.
+  // Kept among the reply's own headers (a route's later value for one of them wins), not set on
+  // the raw answer: once the raw answer holds a header, Node sets every other one of the reply
+  // a second time, header by header, when the head is written.
   const security = securityHeaders(settings);
   app.addHook("onRequest", (_request, reply, done) => {
-    for (const [name, value] of security) reply.raw.setHeader(name, value);
+    for (const [name, value] of security) reply.header(name, value);
     done();
   });
   await app.register(compress, {

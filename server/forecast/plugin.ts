@@ -101,45 +101,51 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
   app.get<{
     Params: { key: string; latlon: string };
     Querystring: { units: string; exclude?: string; lang?: string };
-  }>("/forecast/:key/:latlon", { schema }, async (request, reply) => {
-    const { key, latlon } = request.params;
-    const position = parseLatLon(latlon);
-    if (!position) return sendJson(reply, darkSkyError(400, LOCATION_MESSAGE));
-    const query = request.query;
-    const units = isUnitCode(query.units) ? query.units : "us";
-    const exclude = parseExclude(query.exclude ?? "") ?? [];
-    const forecastRequest: ForecastRequest = {
-      key,
-      latitude: position.latitude,
-      longitude: position.longitude,
-      latlon,
-      units,
-      exclude,
-      rawQuery: rawQuery(request.url),
-      log: request.log,
-    };
-    const blocks = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
-    const scope = provider.cacheScope?.(forecastRequest) ?? "";
-    const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${scope}`;
-    const kept = await cachedCall<Kept>(
-      cache,
-      cacheKey,
-      cacheSeconds,
-      async () => keepable(await provider.forecast(forecastRequest), placeSources),
-      (answer) => answer.status === 200,
-    );
-    if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
-    const answerKey = `${cacheKey}|${latlon}`;
-    let answer = encoded.get(answerKey);
-    if (answer?.tail !== kept.tail) {
-      const [latitude, longitude] = latlon.split(",");
-      answer = {
-        tail: kept.tail,
-        body: encodeBody(positionedDocument(kept.tail, latitude, longitude), true, 6),
+  }>(
+    "/forecast/:key/:latlon",
+    // The answers are compressed once and kept (sendEncoded); errors are small. A GET has no
+    // body to inflate. So the compression plugin's three hooks have nothing to do here.
+    { schema, compress: false, decompress: false },
+    async (request, reply) => {
+      const { key, latlon } = request.params;
+      const position = parseLatLon(latlon);
+      if (!position) return sendJson(reply, darkSkyError(400, LOCATION_MESSAGE));
+      const query = request.query;
+      const units = isUnitCode(query.units) ? query.units : "us";
+      const exclude = parseExclude(query.exclude ?? "") ?? [];
+      const forecastRequest: ForecastRequest = {
+        key,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        latlon,
+        units,
+        exclude,
+        rawQuery: rawQuery(request.url),
+        log: request.log,
       };
-      encoded.set(answerKey, answer);
-    }
-    reply.code(200).type(JSON_TYPE).header("Cache-Control", "no-store");
-    return sendEncoded(request, reply, answer.body);
-  });
+      const blocks = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
+      const scope = provider.cacheScope?.(forecastRequest) ?? "";
+      const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${scope}`;
+      const kept = await cachedCall<Kept>(
+        cache,
+        cacheKey,
+        cacheSeconds,
+        async () => keepable(await provider.forecast(forecastRequest), placeSources),
+        (answer) => answer.status === 200,
+      );
+      if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
+      const answerKey = `${cacheKey}|${latlon}`;
+      let answer = encoded.get(answerKey);
+      if (answer?.tail !== kept.tail) {
+        const [latitude, longitude] = latlon.split(",");
+        answer = {
+          tail: kept.tail,
+          body: encodeBody(positionedDocument(kept.tail, latitude, longitude), true, 6),
+        };
+        encoded.set(answerKey, answer);
+      }
+      reply.code(200).type(JSON_TYPE).header("Cache-Control", "no-store");
+      return sendEncoded(request, reply, answer.body);
+    },
+  );
 };
