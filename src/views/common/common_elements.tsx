@@ -216,7 +216,7 @@ export interface CommonWeatherRoundCardIconProps {
   spokenAs?: string;
 }
 
-/** A tile 115 by 125: the icon, the label in grey and the value, on a rounded card. */
+/** A tile 115 by 125: the icon, the label in grey and the value, on a rounded card (elements.css). */
 export function CommonWeatherRoundCardIcon({
   icon,
   valueColor,
@@ -225,29 +225,8 @@ export function CommonWeatherRoundCardIcon({
   spokenAs,
 }: CommonWeatherRoundCardIconProps) {
   return (
-    <div
-      className="kw-round-card"
-      role="img"
-      aria-label={spokenAs ?? labelled(label, value)}
-      style={{ width: 115, minHeight: 125, margin: 3, flex: "none", display: "flex" }}
-    >
-      <div
-        className="kw-round-card__card"
-        style={{
-          flex: "1 1 auto",
-          boxSizing: "border-box",
-          padding: 6,
-          borderRadius: 21,
-          background: argbToCss(AppColors.card),
-          boxShadow: elevation(6),
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          overflowWrap: "anywhere",
-        }}
-      >
+    <div className="kw-round-card" role="img" aria-label={spokenAs ?? labelled(label, value)}>
+      <div className="kw-round-card__card">
         {icon}
         <CommonVerticalSpace height={18} />
         <span className="kw-round-card__label">{label}</span>
