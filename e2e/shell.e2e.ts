@@ -268,7 +268,7 @@ test("the service worker stores the files a visit uses, without WOFF fallbacks o
     expect.arrayContaining([
       "/",
       expect.stringMatching(/^\/assets\/index-.*\.js$/),
-      expect.stringMatching(/^\/assets\/pref_screen-.*\.js$/),
+      expect.stringMatching(/^\/assets\/secondary_screens_chunk-.*\.js$/),
       expect.stringMatching(/^\/assets\/alice-latin-400-normal-.*\.woff2$/),
       expect.stringMatching(/^\/assets\/weather-icons-subset-.*\.woff2$/),
     ]),

@@ -18,7 +18,8 @@ describe("secondary screens", () => {
     const { container } = render(<WeatherAlertScreen alertList={alerts} />);
     expect(container.textContent).toBe("");
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await import("./secondary_screens_chunk");
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     const direct = render(<AlertScreenItself alertList={alerts} />);
     expect(container.innerHTML).toBe(direct.container.innerHTML);

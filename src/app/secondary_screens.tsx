@@ -1,6 +1,6 @@
 // The screens that the first drawing of the app does not need: the details, the
-// alerts, the place search and the preferences. Each is a chunk of its own, loaded
-// on demand; the splash screen starts loading them all, so that none is waited for
+// alerts, the place search and the preferences. They are one chunk, loaded on
+// demand; the splash screen starts loading it, so that no screen is waited for
 // when it opens. Until its chunk has arrived a screen draws nothing; a chunk that
 // cannot be loaded fails the screen's drawing like any other error.
 import { type ComponentProps, type ComponentType, useEffect, useState } from "react";
@@ -50,23 +50,12 @@ function ChunkView<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>; 
   return Loaded ? <Loaded {...props} /> : null;
 }
 
-const daily = new ScreenChunk(() =>
-  import("../views/screens/korvelweather/korvel_weather_daily_details_screen").then(
-    (m) => m.KorvelWeatherDailWeatherDetailsScreen,
-  ),
-);
-const hourly = new ScreenChunk(() =>
-  import("../views/screens/korvelweather/korvel_weather_hourly_details_screen").then(
-    (m) => m.KorvelWeatherHourlyWeatherDetailsScreen,
-  ),
-);
-const alerts = new ScreenChunk(() =>
-  import("../views/screens/korvelweather/weather_alert_screen").then((m) => m.WeatherAlertScreen),
-);
-const search = new ScreenChunk(() =>
-  import("../views/screens/korvelweather/address_search").then((m) => m.AddressSearch),
-);
-const preferences = new ScreenChunk(() => import("../views/screens/pref_screen").then((m) => m.PrefScreen));
+const screens = () => import("./secondary_screens_chunk");
+const daily = new ScreenChunk(() => screens().then((m) => m.KorvelWeatherDailWeatherDetailsScreen));
+const hourly = new ScreenChunk(() => screens().then((m) => m.KorvelWeatherHourlyWeatherDetailsScreen));
+const alerts = new ScreenChunk(() => screens().then((m) => m.WeatherAlertScreen));
+const search = new ScreenChunk(() => screens().then((m) => m.AddressSearch));
+const preferences = new ScreenChunk(() => screens().then((m) => m.PrefScreen));
 
 export function KorvelWeatherDailWeatherDetailsScreen(props: ComponentProps<typeof DailyDetails>) {
   return <ChunkView chunk={daily} props={props} />;
