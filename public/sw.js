@@ -10,7 +10,9 @@ const NEVER_CACHED = ["/forecast", "/maps", "/geocode"];
 
 async function storeShell() {
   const cache = await caches.open(CACHE);
-  const page = await fetch(PAGE, { cache: "no-store" });
+  // Checked with the server, not fetched again: the visit that installs the worker has
+  // just loaded the page, and a 304 answers for the copy the browser holds.
+  const page = await fetch(PAGE, { cache: "no-cache" });
   if (page.ok) await cache.put(PAGE, page);
   const have = new Set((await cache.keys()).map((request) => new URL(request.url).pathname));
   await Promise.allSettled(PRECACHE.filter((path) => !have.has(path)).map((path) => cache.add(path)));
