@@ -1,5 +1,6 @@
 import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { aliceLatinSplit } from "./scripts/alice_latin_split.ts";
 import { appBuild } from "./scripts/app_build.ts";
 import { weatherIconsSubset } from "./scripts/weather_icons_subset.ts";
 
@@ -38,7 +39,7 @@ const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
-    plugins: [weatherIconsSubset(import.meta.dirname), appBuild()],
+    plugins: [weatherIconsSubset(import.meta.dirname), aliceLatinSplit(import.meta.dirname), appBuild()],
     resolve: { alias: PREACT_ALIASES },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -269,9 +269,11 @@ test("the service worker stores the files a visit uses, without WOFF fallbacks o
       "/",
       expect.stringMatching(/^\/assets\/index-.*\.js$/),
       expect.stringMatching(/^\/assets\/secondary_screens_chunk-.*\.js$/),
-      expect.stringMatching(/^\/assets\/alice-latin-400-normal-.*\.woff2$/),
+      expect.stringMatching(/^\/assets\/alice-latin-core-.*\.woff2$/),
       expect.stringMatching(/^\/assets\/weather-icons-subset-.*\.woff2$/),
     ]),
   );
-  expect(paths.filter((p) => p.endsWith(".woff") || /cyrillic|latin-ext|\.map$/.test(p))).toEqual([]);
+  expect(paths.filter((p) => p.endsWith(".woff") || /cyrillic|latin-ext|latin-rest|\.map$/.test(p))).toEqual(
+    [],
+  );
 });

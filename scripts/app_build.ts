@@ -40,14 +40,14 @@ export const PRECACHE_MARK = "[] /* the build's files */";
 /**
  * Whether a built file belongs to what a visit uses: every script and style
  * sheet (the secondary screens load during the splash), the app's pictures, and
- * of the fonts the WOFF2 files the app's own texts need (Alice's Latin subset and
- * the icon font). Other subsets of Alice load only for a place name that needs
- * them, and the WOFF fallbacks only in browsers without WOFF2.
+ * of the fonts the WOFF2 files the app's own texts need (the core of Alice's Latin
+ * letters and the icon font). The other parts of Alice, the rest of its Latin
+ * letters among them, load only for a text that needs them.
  */
 export function isPrecached(file: string): boolean {
   if (/\.(?:js|css|webp|png|svg)$/.test(file)) return true;
   if (!file.endsWith(".woff2")) return false;
-  return /weather-icons-subset|alice-latin-400/.test(file);
+  return /weather-icons-subset|alice-latin-core/.test(file);
 }
 
 /** Writes the list into the service worker, moves the source maps next to dist/app and compresses the texts. */
