@@ -415,19 +415,25 @@ export function takeRaw(value: JsonValue | undefined): JsonValue | undefined {
 /** Small whole numbers (bearings, indexes) as bigints, made once: BigInt() is slow. */
 const SMALL_WHOLES: bigint[] = [];
 
-/** The bigint of an integer value. */
+/**
+ * The bigint of an integer value. Throws UnsettledValue for one too large to be
+ * sure it was written whole (a real value is JSON.parse's at any size).
+ */
 function whole(value: number): bigint {
   if (value >= 0 && value < 1024) {
     let cached = SMALL_WHOLES[value];
     if (cached === undefined) cached = SMALL_WHOLES[value] = BigInt(value);
     return cached;
   }
+  // From an int32 (times until 2038) V8's optimizing compiler makes the bigint
+  // inline, about twice as fast as from a double.
+  if ((value | 0) === value) return BigInt(value | 0);
+  if (!(value < EXACT_LIMIT && value > -EXACT_LIMIT)) throw new UnsettledValue("number too large");
   return BigInt(value);
 }
 
 /** takeRaw of a number. */
 export function takeRawNumber(value: number): JsonNumber {
-  if (!(value < EXACT_LIMIT && value > -EXACT_LIMIT)) throw new UnsettledValue("number too large");
   return Number.isInteger(value) ? whole(value) : value;
 }
 
@@ -492,25 +498,33 @@ function numbersToMark(text: string): number[] {
 }
 
 /**
+ * Whether the text may hold a number that numbersToMark would mark, inside an
+ * array or object: a digit directly followed by an exponent, or by a fraction
+ * of only zeros (and then the character after the number) or one that starts
+ * 0000 or 9999. With every branch starting at the digit the search takes about
+ * two thirds of the time of valuesTellKinds's in Chromium.
+ */
+const MARKS_NEEDED = /\d(?:[eE][-+\d]|\.0+[^0-9]|\.0000|\.9999)/;
+
+/**
  * JSON.parse's value of the text, for a reader that settles what it takes with
  * takeRaw; undefined when only decodeJson can decode the text as it must be
- * decoded: a text that is not JSON, one nested deeper than MAX_DEPTH, or one
- * that holds FIRST_MARK.
+ * decoded: a text that is not JSON, one nested deeper than MAX_DEPTH, one that
+ * holds FIRST_MARK, or one whose value is no array or object.
  */
 export function rawJson(text: string): RawJson | undefined {
   if (typeof text !== "string" || holdsFirstMark(text)) return undefined;
-  const source = valuesTellKinds(text)
-    ? text
-    : rewrite(text, { marked: numbersToMark(text), deep: [] }, FIRST_MARK);
+  const source = MARKS_NEEDED.test(text)
+    ? rewrite(text, { marked: numbersToMark(text), deep: [] }, FIRST_MARK)
+    : text;
   let value: unknown;
   try {
     value = JSON.parse(source);
   } catch {
     return undefined;
   }
-  if (typeof value === "object" && value !== null && !fewBrackets(text) && !withinDepth(value, 1)) {
-    return undefined;
-  }
+  if (typeof value !== "object" || value === null) return undefined;
+  if (!fewBrackets(text) && !withinDepth(value, 1)) return undefined;
   return { value };
 }
 

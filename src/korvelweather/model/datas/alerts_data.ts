@@ -6,15 +6,16 @@ import {
   type JsonRules,
   jsonArray,
   jsonObject,
+  type Where,
 } from "./json_rules";
 
-function alertText(value: JsonValue | undefined, where: string): string {
+function alertText(value: JsonValue | undefined, where: Where): string {
   if (value === undefined || value === null) return "";
   if (typeof value !== "string") throw new FormatException(`${where} is not a text`);
   return value;
 }
 
-function alertWhole(value: JsonValue | undefined, where: string): bigint {
+function alertWhole(value: JsonValue | undefined, where: Where): bigint {
   if (value === undefined || value === null) return 0n;
   if (typeof value !== "bigint") throw new FormatException(`${where} is not a whole number`);
   return value;
@@ -30,7 +31,7 @@ export class AlertsData {
   description = "";
   uri = "";
 
-  static fromJson(value: unknown, where = "alert", rules: JsonRules = decodedRules): AlertsData {
+  static fromJson(value: unknown, where: Where = "alert", rules: JsonRules = decodedRules): AlertsData {
     const json = jsonObject(value, where);
     const alert = new AlertsData();
     alert.title = alertText(rules.asSent(json.title), `${where}.title`);

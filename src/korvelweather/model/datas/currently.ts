@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { decodedRules, type JsonRules, jsonObject } from "./json_rules";
+import { decodedRules, type JsonRules, jsonObject, type Where } from "./json_rules";
 
 /** The current conditions of a forecast. */
 export class Currently {
@@ -22,7 +22,7 @@ export class Currently {
   visibility: JsonNumber = 0;
   ozone: JsonNumber = 0;
 
-  static fromJson(value: unknown, where = "currently", rules: JsonRules = decodedRules): Currently {
+  static fromJson(value: unknown, where: Where = "currently", rules: JsonRules = decodedRules): Currently {
     const json = jsonObject(value, where);
     const record = new Currently();
     record.time = rules.zeroWhole(json.time);

@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { decodedRules, type JsonObject, type JsonRules, jsonObject } from "./json_rules";
+import { decodedRules, type JsonObject, type JsonRules, jsonObject, type Where } from "./json_rules";
 
 /** One day of the daily block. */
 export class DailyData {
@@ -43,7 +43,7 @@ export class DailyData {
   apparentTemperatureMax: JsonNumber = 0;
   apparentTemperatureMaxTime: JsonNumber = 0n;
 
-  static fromJson(value: unknown, where = "day", rules: JsonRules = decodedRules): DailyData {
+  static fromJson(value: unknown, where: Where = "day", rules: JsonRules = decodedRules): DailyData {
     const json = jsonObject(value, where);
     const record = new DailyData();
     record.time = rules.zeroWhole(json.time);

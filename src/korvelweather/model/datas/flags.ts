@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { type JsonObject, jsonArray, jsonObject, optional } from "./json_rules";
+import { type JsonObject, jsonArray, jsonObject, optional, type Where } from "./json_rules";
 
 /** The "flags" object of a forecast answer. The document does not keep it. */
 export class Flags {
@@ -9,7 +9,7 @@ export class Flags {
   /** The unit system code of the answer. */
   units?: string;
 
-  static fromJson(value: unknown, where = "flags"): Flags {
+  static fromJson(value: unknown, where: Where = "flags"): Flags {
     const json = jsonObject(value, where);
     const flags = new Flags();
     const sources = json.sources;

@@ -1,5 +1,5 @@
 import type { JsonNumber } from "../../../serve/json_decode";
-import { decodedRules, type JsonObject, type JsonRules, jsonObject } from "./json_rules";
+import { decodedRules, type JsonObject, type JsonRules, jsonObject, type Where } from "./json_rules";
 
 /** One hour of the hourly block. */
 export class HourlyData {
@@ -22,7 +22,7 @@ export class HourlyData {
   visibility: JsonNumber = 0;
   ozone: JsonNumber = 0n;
 
-  static fromJson(value: unknown, where = "hour", rules: JsonRules = decodedRules): HourlyData {
+  static fromJson(value: unknown, where: Where = "hour", rules: JsonRules = decodedRules): HourlyData {
     const json = jsonObject(value, where);
     const record = new HourlyData();
     record.time = rules.zeroWhole(json.time);

@@ -12,18 +12,36 @@ export { FormatException };
 
 export type JsonObject = { [key: string]: JsonValue };
 
+/**
+ * Where a value stands in the answer, for the text of a FormatException: a
+ * path, or an element of a list, written out only when a message needs it
+ * (a forecast has hundreds of elements, and most answers no failure).
+ */
+export type Where = string | ListElement;
+
+class ListElement {
+  constructor(
+    private readonly list: Where,
+    private readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `${this.list}[${this.index}]`;
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The value as a JSON object, or a FormatException naming where it was found. */
-export function jsonObject(value: unknown, where: string): JsonObject {
+export function jsonObject(value: unknown, where: Where): JsonObject {
   if (!isJsonObject(value)) throw new FormatException(`${where} is not a JSON object`);
   return value;
 }
 
 /** The value as a JSON array, or a FormatException naming where it was found. */
-export function jsonArray(value: unknown, where: string): JsonValue[] {
+export function jsonArray(value: unknown, where: Where): JsonValue[] {
   if (!Array.isArray(value)) throw new FormatException(`${where} is not a JSON array`);
   return value;
 }
@@ -58,13 +76,13 @@ export function optional<T>(value: JsonValue | undefined): T | undefined {
 /** Rule A for a list: absent when missing or null, else one parsed record per element. */
 export function optionalList<T>(
   value: JsonValue | undefined,
-  where: string,
-  parse: (element: JsonValue, where: string) => T,
+  where: Where,
+  parse: (element: JsonValue, where: Where) => T,
 ): T[] | undefined {
   if (value === undefined || value === null) return undefined;
   const elements = jsonArray(value, where);
   const list: T[] = [];
-  for (let i = 0; i < elements.length; i++) list.push(parse(elements[i], `${where}[${i}]`));
+  for (let i = 0; i < elements.length; i++) list.push(parse(elements[i], new ListElement(where, i)));
   return list;
 }
 
