@@ -103,8 +103,9 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
     Querystring: { units: string; exclude?: string; lang?: string };
   }>(
     "/forecast/:key/:latlon",
-    // The answers are compressed once and kept (sendEncoded); errors are small. A GET has no
-    // body to inflate. So the compression plugin's three hooks have nothing to do here.
+    // Documents are compressed once and kept (sendEncoded); error answers, rare and mostly
+    // short, go as they are; a GET has no body to inflate. The compression plugin's three
+    // hooks would have nothing to do on this route.
     { schema, compress: false, decompress: false },
     async (request, reply) => {
       const { key, latlon } = request.params;
