@@ -153,18 +153,30 @@ describe("decodeJson on texts that need the numbers' own text", () => {
       '{"s": "\ue000 24.0", "t": "\\ue000 7", "n": 24.0, "w": 24}',
       { s: "\ue000 24.0", t: "\ue000 7", n: 24, w: 24n },
     ],
+    [
+      '{"s": "\u0080 24.0", "t": "\\u0080 7", "n": 24.0, "w": 24}',
+      { s: "\u0080 24.0", t: "\u0080 7", n: 24, w: 24n },
+    ],
     ["[123456789012345678, 0.000, 5e0]", [123456789012345678n, 0, 5]],
   ])("%s", (text, expected) => {
     expect(decodeJson(text)).toStrictEqual(expected);
     expect(decodeWithLosslessJson(text)).toStrictEqual(expected);
   });
 
-  it.each(["[1.0, 01]", "[1.0, -]", "[1.0, 1.e5]", "[2.0, .5]", "[1.0, 1e]", '{"a": 1.0 "b": 2}', '["1.0'])(
-    "still rejects %j with a SyntaxError",
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    "[1.0, 01]",
+    "[1.0, -]",
+    "[1.0, 1.e5]",
+    "[2.0, .5]",
+    "[1.0, 1e]",
+    '{"a": 1.0 "b": 2}',
+    '["1.0',
+    // A number in a key's place: marking it as a text must not make a key of it.
+    "{1.0: 2}",
+    '{"a": 1, 2e0 : 3}',
+  ])("still rejects %j with a SyntaxError", (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
 });
 
 describe("decodeJson on deeply nested texts", () => {
