@@ -71,6 +71,9 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
                 inert={!top}
                 style={{
                   visibility: top ? "visible" : "hidden",
+                  // The browser keeps a covered screen's layout (and scroll position) but
+                  // neither styles, lays out nor paints it while it stays covered.
+                  contentVisibility: top ? undefined : "hidden",
                   viewTransitionName: top && naming ? "kw-page" : undefined,
                 }}
               >
