@@ -8,7 +8,7 @@ import { once } from "node:events";
 import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { FIRST_LOAD_BUDGET, firstLoadFiles } from "../size_check.mjs";
-import { startProcess } from "../start_process.mjs";
+import { startSampleGateway } from "./sample_gateway.mjs";
 import { spread } from "./stats.mjs";
 
 export const name = "first session";
@@ -55,16 +55,7 @@ function kindOf(url) {
 export default async function firstSession(context) {
   const files = firstLoadFiles(join(context.root, "dist/app"));
   const firstLoad = files.reduce((sum, f) => sum + f.gzip, 0);
-  const gateway = startProcess(join(context.root, "dist/server/main.js"), [], {
-    PORT: "0",
-    HOST: "127.0.0.1",
-    KORVEL_LOG_LEVEL: "warn",
-    KORVEL_FORECAST_PROVIDER: "sample",
-    KORVEL_ALERTS_PROVIDER: "none",
-    KORVEL_PLACES_PROVIDER: "sample",
-    KORVEL_GEOCODER_PROVIDER: "sample",
-    KORVEL_CONTACT: "bench@korvel.example",
-  });
+  const gateway = startSampleGateway(context.root);
   const proxy = await countingProxy(await gateway.address);
   const browser = await context.browser();
   const totals = [];

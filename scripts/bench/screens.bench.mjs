@@ -5,8 +5,7 @@
 // - the loading screen on a Slow 4G network (fresh profile): at each sample, whether the
 //   rotation's picture is drawn or still blank.
 // Each figure is the min / median / max over several sessions.
-import { join } from "node:path";
-import { startProcess } from "../start_process.mjs";
+import { startSampleGateway } from "./sample_gateway.mjs";
 import { spread } from "./stats.mjs";
 
 export const name = "screens";
@@ -156,16 +155,7 @@ async function loadingScreenPictures(browser, address) {
 }
 
 export default async function screens(context) {
-  const gateway = startProcess(join(context.root, "dist/server/main.js"), [], {
-    PORT: "0",
-    HOST: "127.0.0.1",
-    KORVEL_LOG_LEVEL: "warn",
-    KORVEL_FORECAST_PROVIDER: "sample",
-    KORVEL_ALERTS_PROVIDER: "none",
-    KORVEL_PLACES_PROVIDER: "sample",
-    KORVEL_GEOCODER_PROVIDER: "sample",
-    KORVEL_CONTACT: "bench@korvel.example",
-  });
+  const gateway = startSampleGateway(context.root);
   const browser = await context.browser();
   try {
     const address = await gateway.address;

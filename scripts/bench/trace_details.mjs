@@ -6,27 +6,18 @@
 //
 //   node scripts/bench/trace_details.mjs [open|close] [trace.json]
 import { writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { chromiumLaunchOptions } from "../chromium.mjs";
-import { startProcess } from "../start_process.mjs";
+import { startSampleGateway } from "./sample_gateway.mjs";
 import { DETAILS, MAIN, session, settled, watchFor } from "./screens.bench.mjs";
 import { mainThreadOf, printMainThread, TRACE_CATEGORIES } from "./trace_tools.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const which = process.argv[2] ?? "open";
 const out = process.argv[3];
-const gateway = startProcess(join(root, "dist/server/main.js"), [], {
-  PORT: "0",
-  HOST: "127.0.0.1",
-  KORVEL_LOG_LEVEL: "warn",
-  KORVEL_FORECAST_PROVIDER: "sample",
-  KORVEL_ALERTS_PROVIDER: "none",
-  KORVEL_PLACES_PROVIDER: "sample",
-  KORVEL_GEOCODER_PROVIDER: "sample",
-  KORVEL_CONTACT: "bench@korvel.example",
-});
+const gateway = startSampleGateway(root);
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const { page, close } = await session(browser, await gateway.address);
