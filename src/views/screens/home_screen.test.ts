@@ -239,6 +239,20 @@ it("the rotating images follow each other every 350 ms", () => {
   expect(r.currentIndex).toBe(0);
 });
 
+it("a turn whose picture has not arrived waits on the current one", () => {
+  const arrived = new Set(["assets/icons/sun_6.webp"]);
+  const r = new ImageRotaterState();
+  r.start(false, (path) => arrived.has(path));
+  vi.advanceTimersByTime(700);
+  expect(r.currentIndex).toBe(0);
+  arrived.add("assets/icons/cloud_7.webp");
+  vi.advanceTimersByTime(350);
+  expect(r.currentIndex).toBe(1);
+  vi.advanceTimersByTime(350);
+  expect(r.currentIndex).toBe(1);
+  r.stop();
+});
+
 it("under reduced motion the first picture stays", () => {
   const r = new ImageRotaterState();
   r.start(true);

@@ -4,7 +4,7 @@ import { useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
 import { prefersReducedMotion } from "../../platform/motion";
 import { type HomeScreenProps, HomeScreenState, ImageRotaterState } from "./home_screen_state";
-import { appImage } from "./screen_assets";
+import { appImage, imageArrived } from "./screen_assets";
 
 export type { HomeScreenProps } from "./home_screen_state";
 
@@ -12,7 +12,7 @@ export function ImageRotater() {
   const [state] = useState(() => new ImageRotaterState());
   useNotifier(state);
   useEffect(() => {
-    state.start(prefersReducedMotion());
+    state.start(prefersReducedMotion(), imageArrived);
     return () => state.stop();
   }, [state]);
   return (

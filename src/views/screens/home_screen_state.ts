@@ -219,17 +219,23 @@ export const ROTATING_IMAGES = [
   "assets/icons/moon_11.webp",
 ] as const;
 
-/** The rotating-icon animation: the next of four images every 350 ms while on show. */
+/**
+ * The rotating-icon animation: the next of four images every 350 ms while on show.
+ * A turn whose picture has not arrived yet (`arrived` answers no) waits for the next
+ * tick on the current one, so the box never turns to a blank picture.
+ */
 export class ImageRotaterState extends ChangeNotifier {
   readonly images: readonly string[] = ROTATING_IMAGES;
   currentIndex = 0;
   timer?: ReturnType<typeof setInterval>;
 
   /** Starts turning the pictures; `still` (the user asks for less motion) keeps the first one. */
-  start(still = false): void {
+  start(still = false, arrived: (path: string) => boolean = () => true): void {
     if (this.timer !== undefined || still) return;
     this.timer = setInterval(() => {
-      this.currentIndex = (this.currentIndex + 1) % this.images.length;
+      const next = (this.currentIndex + 1) % this.images.length;
+      if (!arrived(this.images[next])) return;
+      this.currentIndex = next;
       this.notifyListeners();
     }, 350);
   }

@@ -14,20 +14,30 @@ export function appImage(path: string): string {
   return byPath.get(path) ?? `/${path}`;
 }
 
-/** Pictures fetched and decoded ahead of their screen, held for the run. */
-const preloaded: HTMLImageElement[] = [];
+/** Pictures fetched and decoded ahead of their screen, by path, held for the run. */
+const preloaded = new Map<string, HTMLImageElement>();
 
 /**
  * Fetches and decodes shipped images before a screen shows them, so that one
- * swapped in at once (the loading screen's rotation) is drawn at once.
+ * swapped in at once (the loading screen's rotation) is drawn at once. A path
+ * already asked for is not fetched again.
  */
 export function preloadImages(paths: readonly string[]): void {
   for (const path of paths) {
+    if (preloaded.has(path)) continue;
     const image = new Image();
     image.src = appImage(path);
     image.decode().catch(() => undefined); // a failure shows where the image is used
-    preloaded.push(image);
+    preloaded.set(path, image);
   }
+}
+
+/**
+ * Whether a preloaded image has arrived (or failed for good): an element given its
+ * address now draws it at once. An image never preloaded counts as arrived.
+ */
+export function imageArrived(path: string): boolean {
+  return preloaded.get(path)?.complete ?? true;
 }
 
 /** Sizes (px) the weather glyph font is drawn at: the main screen's 24 and 29, the details' 18 and 24. */
