@@ -1,7 +1,7 @@
 /** The providers of the gateway's services, chosen once from the settings. */
 import { darkSkyProvider } from "./forecast/darksky.js";
 import { nwsAlertsProvider } from "./forecast/nws_alerts.js";
-import { openMeteoProvider } from "./forecast/open_meteo.js";
+import { openMeteoProvider } from "./forecast/open_meteo/client.js";
 import type { ForecastProvider } from "./forecast/provider.js";
 import { sampleForecastProvider } from "./forecast/sample_forecast.js";
 import { nominatimProvider } from "./geocoder/nominatim.js";

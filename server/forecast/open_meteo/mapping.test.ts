@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { metricHour, openMeteoAnswer } from "../testing/open_meteo_fixture.js";
-import type { UnitCode } from "../validation.js";
-import { AnswerError, moonPhase, openMeteoDocument, openMeteoQuery } from "./open_meteo_document.js";
+import { metricHour, openMeteoAnswer } from "../../testing/open_meteo_fixture.js";
+import type { UnitCode } from "../../validation.js";
+import { AnswerError, openMeteoQuery } from "./answer.js";
+import { moonPhase, openMeteoDocument } from "./mapping.js";
 
 const OFFSET = 19800; // Asia/Kolkata, +5:30
 /** 2024-07-01 00:00 in Kolkata: an odd local day, so it rains from 12:00 to 15:59; the next day is windy. */

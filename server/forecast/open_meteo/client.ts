@@ -1,10 +1,11 @@
 /** Open-Meteo's forecast API (keyless), with alerts from an alerts provider merged in. */
-import { darkSkyError, upstreamReply } from "../replies.js";
-import { printableAddress } from "../settings.js";
-import type { UpstreamClient } from "../upstream.js";
-import type { AlertsProvider } from "./nws_alerts.js";
-import { AnswerError, openMeteoDocument, openMeteoQuery } from "./open_meteo_document.js";
-import type { ForecastProvider } from "./provider.js";
+import { darkSkyError, upstreamReply } from "../../replies.js";
+import { printableAddress } from "../../settings.js";
+import type { UpstreamClient } from "../../upstream.js";
+import type { AlertsProvider } from "../nws_alerts.js";
+import type { ForecastProvider } from "../provider.js";
+import { AnswerError, openMeteoQuery } from "./answer.js";
+import { openMeteoDocument } from "./mapping.js";
 
 export interface OpenMeteoOptions {
   /** Base address without a trailing slash; the gateway calls `<base>/v1/forecast`. */
