@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 import { aliceLatinSplit } from "./scripts/alice_latin_split.ts";
@@ -34,13 +35,18 @@ export const PREACT_ALIASES: Alias[] = [
   { find: /^react$/, replacement: "preact/compat" },
 ];
 
+/** `@/` names the app's source folder, as in tsconfig.json's paths. */
+export const SOURCE_ALIASES: Alias[] = [
+  { find: /^@\//, replacement: `${resolve(import.meta.dirname, "src")}/` },
+];
+
 const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
 
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
     plugins: [weatherIconsSubset(import.meta.dirname), aliceLatinSplit(import.meta.dirname), appBuild()],
-    resolve: { alias: PREACT_ALIASES },
+    resolve: { alias: [...SOURCE_ALIASES, ...PREACT_ALIASES] },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -2,7 +2,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import pkg from "./package.json" with { type: "json" };
-import { PREACT_ALIASES } from "./vite.config.ts";
+import { PREACT_ALIASES, SOURCE_ALIASES } from "./vite.config.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -17,6 +17,7 @@ export default defineConfig({
         find: /^@testing-library\/react$/,
         replacement: resolve(here, "src/testing/preact_testing_library.ts"),
       },
+      ...SOURCE_ALIASES,
       ...PREACT_ALIASES,
     ],
   },

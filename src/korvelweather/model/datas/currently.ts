@@ -1,4 +1,4 @@
-import type { JsonNumber } from "../../../serve/json_decode";
+import type { JsonNumber } from "@/serve/json_decode";
 import { decodedRules, type JsonRules, jsonObject, type Where } from "./json_rules";
 
 /** The current conditions of a forecast. */

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../serve/json_decode";
+import type { JsonValue } from "@/serve/json_decode";
 import { DailyData } from "./daily_data";
 import {
   decodedRules,

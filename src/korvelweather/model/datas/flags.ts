@@ -1,4 +1,4 @@
-import type { JsonNumber } from "../../../serve/json_decode";
+import type { JsonNumber } from "@/serve/json_decode";
 import { type JsonObject, jsonArray, jsonObject, optional, type Where } from "./json_rules";
 
 /** The "flags" object of a forecast answer. The document does not keep it. */

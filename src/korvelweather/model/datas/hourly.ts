@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../../serve/json_decode";
+import type { JsonValue } from "@/serve/json_decode";
 import { HourlyData } from "./hourly_data";
 import {
   decodedRules,

@@ -6,7 +6,7 @@ import {
   type JsonValue,
   takeRaw,
   takeRawNumber,
-} from "../../../serve/json_decode";
+} from "@/serve/json_decode";
 
 export { FormatException };
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeNavigator, fakeServices, recordingLauncher } from "../../../testing/fake_services";
-import { renderScreen } from "../../../testing/render_with_services";
+import { type FakeNavigator, fakeServices, recordingLauncher } from "@/testing/fake_services";
+import { renderScreen } from "@/testing/render_with_services";
 import { AddressSearch } from "./address_search";
 
 let nav: FakeNavigator;

@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { AppColors } from "../../../app/app_themes";
-import { type ScreenNavigator, useServices } from "../../../app/services";
-import { useNotifier } from "../../../app/use_notifier";
-import { PlaceApiProvider, type Suggestion } from "../../../korvelweather/model/place_model";
-import { openLink } from "../../../utils/launch_in_browser";
+import { AppColors } from "@/app/app_themes";
+import { type ScreenNavigator, useServices } from "@/app/services";
+import { useNotifier } from "@/app/use_notifier";
+import { PlaceApiProvider, type Suggestion } from "@/korvelweather/model/place_model";
+import { openLink } from "@/utils/launch_in_browser";
 import { AppBarIconButton } from "../screen_app_bar";
 import "./address_search.css";
-import { logLine } from "../../../utils/log";
+import { logLine } from "@/utils/log";
 import { AddressSearchState } from "./address_search_state";
 
 /** Two- or three-letter language code of the page ("en" for "en-US"). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Suggestion } from "../../../korvelweather/model/place_model";
+import { Suggestion } from "@/korvelweather/model/place_model";
 import { AddressSearchState } from "./address_search_state";
 
 /** A source whose answers the test settles by hand, in any order. */

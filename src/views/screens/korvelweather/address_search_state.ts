@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../../../app/change_notifier";
-import type { Suggestion } from "../../../korvelweather/model/place_model";
+import { ChangeNotifier } from "@/app/change_notifier";
+import type { Suggestion } from "@/korvelweather/model/place_model";
 
 /** What the area under the search field shows. */
 export type SuggestionArea =

@@ -1,6 +1,6 @@
 // The wind arrow element; the glyph and colour tables are in korvel_weather_glyphs.ts
 // and stay reachable from here.
-import type { JsonNumber } from "../../../serve/json_decode";
+import type { JsonNumber } from "@/serve/json_decode";
 import { CommonWeatherIcon } from "../../common/common_elements";
 import { windDirectionGlyph } from "./korvel_weather_glyphs";
 

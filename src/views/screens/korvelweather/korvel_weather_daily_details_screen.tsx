@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useServices } from "../../../app/services";
+import { useServices } from "@/app/services";
 import { ScreenAppBar } from "../screen_app_bar";
 import "./korvel_weather_details.css";
 import { KorvelWeatherDetailsLayout } from "./korvel_weather_details_common";

@@ -1,9 +1,9 @@
 // The one implementation behind the daily and hourly details screens: an app bar,
 // the header card, the tiles and the parameter table, drawn from a DetailsDescription.
-import { AppColors } from "../../../app/app_themes";
-import { useServices } from "../../../app/services";
-import { nowSeconds } from "../../../korvelweather/korvel_time_utils";
-import { type UnitLabels, unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
+import { AppColors } from "@/app/app_themes";
+import { useServices } from "@/app/services";
+import { nowSeconds } from "@/korvelweather/korvel_time_utils";
+import { type UnitLabels, unitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   CommonCrdListRow,
   CommonNetworkImageLayout,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { DailyData } from "../../../korvelweather/model/datas/daily_data";
-import { HourlyData } from "../../../korvelweather/model/datas/hourly_data";
-import { MemoryStore } from "../../../platform/storage";
-import { decodeJson } from "../../../serve/json_decode";
-import { unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
-import { PreferenceManager } from "../../../utils/preference_manager";
+import { DailyData } from "@/korvelweather/model/datas/daily_data";
+import { HourlyData } from "@/korvelweather/model/datas/hourly_data";
+import { MemoryStore } from "@/platform/storage";
+import { decodeJson } from "@/serve/json_decode";
+import { unitLabels } from "@/utils/korvelweather/korvel_weather_units";
+import { PreferenceManager } from "@/utils/preference_manager";
 import { type DetailsDescription, dailyDetails, hourlyDetails } from "./korvel_weather_details_rows";
 
 // 2020-01-01 00:00:00 UTC, a Wednesday; tests run in UTC.

@@ -1,6 +1,6 @@
 // What the daily and hourly details screens show, as plain data; the views in
 // korvel_weather_details_common.tsx draw it, with the unit labels in force.
-import { getKorvelIcon } from "../../../korvelweather/icon_finder";
+import { getKorvelIcon } from "@/korvelweather/icon_finder";
 import {
   getDateMonthFromTimeStamp,
   getDayNameFromTimeStamp,
@@ -8,16 +8,16 @@ import {
   isTimeDay,
   nowSeconds,
   readTimestamp,
-} from "../../../korvelweather/korvel_time_utils";
+} from "@/korvelweather/korvel_time_utils";
 import {
   conditionName,
   glyphName,
   labelled,
   temperatureSpoken,
   windSpoken,
-} from "../../../korvelweather/spoken_texts";
-import type { JsonNumber } from "../../../serve/json_decode";
-import type { UnitLabels } from "../../../utils/korvelweather/korvel_weather_units";
+} from "@/korvelweather/spoken_texts";
+import type { JsonNumber } from "@/serve/json_decode";
+import type { UnitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   displayText,
   fixedText,
@@ -25,7 +25,7 @@ import {
   plainNumberText,
   roundHalfAway,
   toDouble,
-} from "../../../utils/number_text";
+} from "@/utils/number_text";
 import type { MaterialIconName, MaterialIconVariant } from "../../common/material_icons";
 import { Glyph, getMoonPhaseIcon, getPrecpIcons } from "./korvel_weather_glyphs";
 import { dailyTag, hourlyTag } from "./shared_tags";

@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DailyData } from "../../../korvelweather/model/datas/daily_data";
-import { HourlyData } from "../../../korvelweather/model/datas/hourly_data";
-import { decodeJson } from "../../../serve/json_decode";
-import { type FakeNavigator, fakeServices, freshPreferences } from "../../../testing/fake_services";
-import { renderScreen } from "../../../testing/render_with_services";
-import { PreferenceManager } from "../../../utils/preference_manager";
+import { DailyData } from "@/korvelweather/model/datas/daily_data";
+import { HourlyData } from "@/korvelweather/model/datas/hourly_data";
+import { decodeJson } from "@/serve/json_decode";
+import { type FakeNavigator, fakeServices, freshPreferences } from "@/testing/fake_services";
+import { renderScreen } from "@/testing/render_with_services";
+import { PreferenceManager } from "@/utils/preference_manager";
 import { KorvelWeatherDailWeatherDetailsScreen } from "./korvel_weather_daily_details_screen";
 import { KorvelWeatherHourlyWeatherDetailsScreen } from "./korvel_weather_hourly_details_screen";
 

@@ -1,9 +1,9 @@
 // Glyphs of the weather icon font and colours chosen from the forecast values, as
 // plain data: code points and 32-bit ARGB colours.
-import { AppColors } from "../../../app/app_themes";
-import type { JsonNumber } from "../../../serve/json_decode";
-import { logLine } from "../../../utils/log";
-import { toDouble } from "../../../utils/number_text";
+import { AppColors } from "@/app/app_themes";
+import type { JsonNumber } from "@/serve/json_decode";
+import { logLine } from "@/utils/log";
+import { toDouble } from "@/utils/number_text";
 
 /** Code points of the weather icon font that the screens draw. */
 export const Glyph = {

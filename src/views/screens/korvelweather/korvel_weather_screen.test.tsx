@@ -2,17 +2,12 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SharedControllers } from "../../../app/shared_controllers";
-import { LocationController } from "../../../controller/location_controller";
-import { KorvelWeatherSuccessModel } from "../../../korvelweather/model/korvel_weather_success_model";
-import { decodeJson } from "../../../serve/json_decode";
-import {
-  type FakeServices,
-  fakeLocation,
-  fakeServices,
-  freshPreferences,
-} from "../../../testing/fake_services";
-import { renderScreen } from "../../../testing/render_with_services";
+import { SharedControllers } from "@/app/shared_controllers";
+import { LocationController } from "@/controller/location_controller";
+import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
+import { decodeJson } from "@/serve/json_decode";
+import { type FakeServices, fakeLocation, fakeServices, freshPreferences } from "@/testing/fake_services";
+import { renderScreen } from "@/testing/render_with_services";
 import { KorvelWeatherScreen } from "./korvel_weather_screen";
 import { KorvelWeatherScreenState } from "./korvel_weather_screen_state";
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useReducer, useState } from "react";
-import { AppColors } from "../../../app/app_themes";
-import { HOME } from "../../../app/route_names";
-import { useServices } from "../../../app/services";
-import { nowSeconds } from "../../../korvelweather/korvel_time_utils";
+import { AppColors } from "@/app/app_themes";
+import { HOME } from "@/app/route_names";
+import { useServices } from "@/app/services";
+import { nowSeconds } from "@/korvelweather/korvel_time_utils";
 import type {
   Currently,
   KorvelWeatherSuccessModel,
-} from "../../../korvelweather/model/korvel_weather_success_model";
-import { unitLabels } from "../../../utils/korvelweather/korvel_weather_units";
+} from "@/korvelweather/model/korvel_weather_success_model";
+import { unitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
   CommonNetworkImageLayout,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AppColors } from "../../../app/app_themes";
-import { percentText, roundHalfAway as roundedWindSpeed } from "../../../utils/number_text";
+import { AppColors } from "@/app/app_themes";
+import { percentText, roundHalfAway as roundedWindSpeed } from "@/utils/number_text";
 import { Glyph } from "./korvel_weather_glyphs";
 import {
   currentView,

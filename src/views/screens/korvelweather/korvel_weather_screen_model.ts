@@ -1,22 +1,22 @@
 // What the main weather screen shows, worked out from one forecast document, without any view code.
 
-import { AppColors } from "../../../app/app_themes";
-import { getKorvelIcon } from "../../../korvelweather/icon_finder";
+import { AppColors } from "@/app/app_themes";
+import { getKorvelIcon } from "@/korvelweather/icon_finder";
 import {
   getDateMonthFromTimeStamp,
   getDayNameFromTimeStamp,
   getHourFromTimeStamp,
   isTimeDay,
   nowSeconds,
-} from "../../../korvelweather/korvel_time_utils";
+} from "@/korvelweather/korvel_time_utils";
 import {
   conditionName,
   conditionText,
   labelled,
   temperatureSpoken,
   windSpoken,
-} from "../../../korvelweather/spoken_texts";
-import type { JsonNumber } from "../../../serve/json_decode";
+} from "@/korvelweather/spoken_texts";
+import type { JsonNumber } from "@/serve/json_decode";
 import {
   displayText,
   fixedText,
@@ -25,7 +25,7 @@ import {
   plainNumberText,
   roundHalfAway,
   toDouble,
-} from "../../../utils/number_text";
+} from "@/utils/number_text";
 import { getPrecpIcons } from "./korvel_weather_glyphs";
 import { dailyTag, hourlyTag } from "./shared_tags";
 

@@ -1,10 +1,10 @@
 // The main weather screen's state and flows; the view draws from it.
-import type { AppServices } from "../../../app/services";
-import { SharedControllers } from "../../../app/shared_controllers";
-import { LocationController } from "../../../controller/location_controller";
-import { isTimeDay } from "../../../korvelweather/korvel_time_utils";
-import { KorvelWeatherSuccessModel } from "../../../korvelweather/model/korvel_weather_success_model";
-import { errorText, logError } from "../../../utils/log";
+import type { AppServices } from "@/app/services";
+import { SharedControllers } from "@/app/shared_controllers";
+import { LocationController } from "@/controller/location_controller";
+import { isTimeDay } from "@/korvelweather/korvel_time_utils";
+import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
+import { errorText, logError } from "@/utils/log";
 
 /** What the main screen uses from outside. */
 export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { prefersReducedMotion } from "../../../platform/motion";
+import { prefersReducedMotion } from "@/platform/motion";
 
 /** Speed and spacing of the place-name ticker (the style sheet sets the same two spaces). */
 export const TICKER = {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
-import { decodeJson } from "../../../serve/json_decode";
-import { fakeServices, recordingLauncher } from "../../../testing/fake_services";
-import { renderScreen } from "../../../testing/render_with_services";
+import { AlertsData } from "@/korvelweather/model/datas/alerts_data";
+import { decodeJson } from "@/serve/json_decode";
+import { fakeServices, recordingLauncher } from "@/testing/fake_services";
+import { renderScreen } from "@/testing/render_with_services";
 import { WeatherAlertScreen } from "./weather_alert_screen";
 
 let launcher = recordingLauncher();

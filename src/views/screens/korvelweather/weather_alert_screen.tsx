@@ -1,10 +1,10 @@
 import { useId, useState } from "react";
-import { AppColors } from "../../../app/app_themes";
-import { useServices } from "../../../app/services";
-import { readDateTimestamp } from "../../../korvelweather/korvel_time_utils";
-import type { AlertsData } from "../../../korvelweather/model/datas/alerts_data";
-import type { BrowserLauncher } from "../../../platform/browser";
-import { openLink } from "../../../utils/launch_in_browser";
+import { AppColors } from "@/app/app_themes";
+import { useServices } from "@/app/services";
+import { readDateTimestamp } from "@/korvelweather/korvel_time_utils";
+import type { AlertsData } from "@/korvelweather/model/datas/alerts_data";
+import type { BrowserLauncher } from "@/platform/browser";
+import { openLink } from "@/utils/launch_in_browser";
 import { CommonHorLine, CommonRegularButton, CommonVerticalLine } from "../../common/common_elements";
 import { ScreenAppBar } from "../screen_app_bar";
 import "./weather_alert_screen.css";
