@@ -13,14 +13,17 @@ export const CHROMIUM_ARGS = Object.freeze([
   "--no-first-run",
 ]);
 
-/** CHROMIUM_PATH as given, else the first `chromium` or `chromium-browser` on PATH, else undefined. */
-export function findChromium(env = process.env) {
+/**
+ * CHROMIUM_PATH as given, else the first `chromium` or `chromium-browser` on PATH, else undefined.
+ * @param {(path: string) => boolean} [exists]
+ */
+export function findChromium(env = process.env, exists = existsSync) {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     if (!dir) continue;
     for (const name of ["chromium", "chromium-browser"]) {
       const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
+      if (exists(candidate)) return candidate;
     }
   }
   return undefined;

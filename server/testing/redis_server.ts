@@ -23,7 +23,9 @@ export class RedisServer {
 
   async start(): Promise<this> {
     if (!existsSync(REDIS_SERVER)) {
-      throw new Error(`${REDIS_SERVER} not found: install Debian's redis-server (.ci/run does)`);
+      throw new Error(
+        `${REDIS_SERVER} not found: install Debian's redis-server (npm test's set-up does) or set REDIS_SERVER`,
+      );
     }
     this.dir = mkdtempSync(join(tmpdir(), "korvel-redis-"));
     // A port taken between the look-up and the start fails the start: try another.
