@@ -48,11 +48,13 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-/** Values in the browser's localStorage, one JSON object under `STORAGE_KEY`. */
+/** Values in the browser's localStorage, one JSON object under `STORAGE_KEY` (or the key given). */
 export class LocalStorageStore implements KeyValueStore {
   constructor(
     private readonly _storage: Storage,
     private readonly _key: string = STORAGE_KEY,
+    /** What the values are, for the log ("preferences"). */
+    private readonly _what: string = "preferences",
   ) {}
 
   async load(): Promise<StoredValues> {
@@ -60,7 +62,7 @@ export class LocalStorageStore implements KeyValueStore {
     try {
       text = this._storage.getItem(this._key);
     } catch (error) {
-      logStorageFault("stored preferences cannot be read", error);
+      logStorageFault(`stored ${this._what} cannot be read`, error);
       return {};
     }
     if (text === null) return {};
@@ -68,11 +70,11 @@ export class LocalStorageStore implements KeyValueStore {
     try {
       value = JSON.parse(text);
     } catch (error) {
-      logStorageFault("stored preferences are not JSON; starting afresh", error);
+      logStorageFault(`stored ${this._what} are not JSON; starting afresh`, error);
       return {};
     }
     if (!isPlainObject(value)) {
-      logStorageFault("stored preferences are not a JSON object; starting afresh");
+      logStorageFault(`stored ${this._what} are not a JSON object; starting afresh`);
       return {};
     }
     return value;
@@ -85,11 +87,11 @@ export class LocalStorageStore implements KeyValueStore {
   }
 }
 
-/** The browser's localStorage where it can be used, else a store in memory. */
-export function openDefaultStore(): KeyValueStore {
+/** The browser's localStorage where it can be used (under `key`), else a store in memory. */
+export function openDefaultStore(key: string = STORAGE_KEY, what = "preferences"): KeyValueStore {
   try {
     const storage = (globalThis as { localStorage?: Storage }).localStorage;
-    if (storage && typeof storage.getItem === "function") return new LocalStorageStore(storage);
+    if (storage && typeof storage.getItem === "function") return new LocalStorageStore(storage, key, what);
   } catch (error) {
     // Reading window.localStorage throws where the user has blocked site data.
     logStorageFault("local storage is not available; settings last for this run only", error);
