@@ -119,7 +119,7 @@ describe("photonLanguage", () => {
   it.each([
     ["de", "de"],
     ["fr-CH", "fr"],
-    ["it", "it"],
+    ["it", "en"],
     ["EN", "en"],
     ["es", "en"],
     [undefined, "en"],

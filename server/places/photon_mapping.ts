@@ -4,8 +4,11 @@
  */
 import type { Json } from "../cache.js";
 
-/** The languages Photon names places in; any other is asked in English. */
-export const PHOTON_LANGUAGES = ["en", "de", "fr", "it"] as const;
+/**
+ * The languages the public Photon accepts besides "default" (it answers 400 for any other);
+ * any other is asked in English.
+ */
+export const PHOTON_LANGUAGES = ["en", "de", "fr"] as const;
 
 export function photonLanguage(language: string | undefined): string {
   const code = (language ?? "").toLowerCase().split(/[-_]/)[0];

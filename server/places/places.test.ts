@@ -51,10 +51,13 @@ describe("photon", () => {
         { description: "Flughafen Zürich, Kloten, Zürich, Schweiz", place_id: "photon:W1682157" },
       ],
     });
+    // The public Photon answers 400 for a language it does not take (Italian among them).
     await app.inject({ url: autocomplete("par", "es") });
+    await app.inject({ url: autocomplete("rom", "it") });
     expect(photon.requests.map((r) => r.url)).toEqual([
       "/api?q=z%C3%BCr&limit=10&lang=de",
       "/api?q=par&limit=10&lang=en",
+      "/api?q=rom&limit=10&lang=en",
     ]);
     expect(photon.requests[0].headers["user-agent"]).toBe(
       "KorvelWeather/9.9.9 (gateway; ops@korvel.example)",
