@@ -105,6 +105,14 @@ export function readTimestamp(seconds: JsonNumber, zone?: TimesZone): string {
   return formatted(seconds, "hh:mm a", zone).toLowerCase();
 }
 
+/**
+ * Whether a time stands for an event: a document writes a missing, zero or negative time
+ * (a Dark Sky-format service's -999, say) for one that has none.
+ */
+export function isEventTime(seconds: JsonNumber): boolean {
+  return typeof seconds === "bigint" ? seconds > 0n : seconds > 0;
+}
+
 /** The current time in whole seconds since 1970, the fraction cut off. */
 export function nowSeconds(nowMs: number = Date.now()): bigint {
   return BigInt(Math.floor(nowMs / 1000));

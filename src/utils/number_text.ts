@@ -2,6 +2,9 @@
 // forecast document.
 import type { JsonNumber } from "../serve/json_decode";
 
+/** What a screen shows in place of a value or a time that the document does not carry. */
+export const NO_VALUE = "—";
+
 /** The value of a number as a double; a whole number is taken as the nearest double. */
 export function toDouble(n: JsonNumber): number {
   return typeof n === "number" ? n : Number(n);

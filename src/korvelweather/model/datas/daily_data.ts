@@ -1,8 +1,37 @@
 import type { JsonNumber } from "@/serve/json_decode";
-import { decodedRules, type JsonObject, type JsonRules, jsonObject, type Where } from "./json_rules";
+import {
+  absentFields,
+  decodedRules,
+  type JsonObject,
+  type JsonRules,
+  jsonObject,
+  NO_FIELDS,
+  type Where,
+} from "./json_rules";
+
+/** The values the details screens show that an answer may leave out. */
+const SHOWN = [
+  "windSpeed",
+  "windGust",
+  "visibility",
+  "humidity",
+  "pressure",
+  "uvIndex",
+  "ozone",
+  "moonPhase",
+  "temperatureHigh",
+  "temperatureLow",
+  "apparentTemperatureHigh",
+  "dewPoint",
+  "precipIntensity",
+  "precipProbability",
+] as const;
 
 /** One day of the daily block. */
 export class DailyData {
+  /** The shown values that the answer did not carry (read as their defaults). */
+  #absent = NO_FIELDS;
+
   time: JsonNumber = 0n;
   summary: string = "";
   icon: string = "";
@@ -46,6 +75,7 @@ export class DailyData {
   static fromJson(value: unknown, where: Where = "day", rules: JsonRules = decodedRules): DailyData {
     const json = jsonObject(value, where);
     const record = new DailyData();
+    record.#absent = absentFields(json, SHOWN);
     record.time = rules.zeroWhole(json.time);
     record.summary = rules.text(json.summary);
     record.icon = rules.text(json.icon);
@@ -86,6 +116,11 @@ export class DailyData {
     record.apparentTemperatureMax = rules.zeroReal(json.apparentTemperatureMax);
     record.apparentTemperatureMaxTime = rules.zeroWhole(json.apparentTemperatureMaxTime);
     return record;
+  }
+
+  /** Whether the answer carried this value (false for one it left out or set to null). */
+  carries(field: (typeof SHOWN)[number]): boolean {
+    return !this.#absent.has(field);
   }
 
   /** Every field, in the order of the forecast answer. */

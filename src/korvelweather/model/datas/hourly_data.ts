@@ -1,8 +1,33 @@
 import type { JsonNumber } from "@/serve/json_decode";
-import { decodedRules, type JsonObject, type JsonRules, jsonObject, type Where } from "./json_rules";
+import {
+  absentFields,
+  decodedRules,
+  type JsonObject,
+  type JsonRules,
+  jsonObject,
+  NO_FIELDS,
+  type Where,
+} from "./json_rules";
+
+/** The values the details screens show that an answer may leave out. */
+const SHOWN = [
+  "windSpeed",
+  "windGust",
+  "visibility",
+  "humidity",
+  "pressure",
+  "uvIndex",
+  "ozone",
+  "temperature",
+  "precipIntensity",
+  "precipProbability",
+] as const;
 
 /** One hour of the hourly block. */
 export class HourlyData {
+  /** The shown values that the answer did not carry (read as their defaults). */
+  #absent = NO_FIELDS;
+
   time: JsonNumber = 0n;
   summary: string = "";
   icon: string = "";
@@ -25,6 +50,7 @@ export class HourlyData {
   static fromJson(value: unknown, where: Where = "hour", rules: JsonRules = decodedRules): HourlyData {
     const json = jsonObject(value, where);
     const record = new HourlyData();
+    record.#absent = absentFields(json, SHOWN);
     record.time = rules.zeroWhole(json.time);
     record.summary = rules.text(json.summary);
     record.icon = rules.text(json.icon);
@@ -44,6 +70,11 @@ export class HourlyData {
     record.visibility = rules.zeroReal(json.visibility);
     record.ozone = rules.zeroWhole(json.ozone);
     return record;
+  }
+
+  /** Whether the answer carried this value (false for one it left out or set to null). */
+  carries(field: (typeof SHOWN)[number]): boolean {
+    return !this.#absent.has(field);
   }
 
   /** Every field, in the order of the forecast answer. */

@@ -86,6 +86,25 @@ export function optionalList<T>(
   return list;
 }
 
+/** No field: the set of a record whose answer carried everything. */
+export const NO_FIELDS: ReadonlySet<string> = new Set();
+
+/**
+ * The names among `fields` that the JSON object leaves out or sets to null; the records
+ * still read them as their defaults, and the screens say that they are not known.
+ */
+export function absentFields(json: JsonObject, fields: readonly string[]): ReadonlySet<string> {
+  let absent: Set<string> | undefined;
+  for (const field of fields) {
+    const value = json[field];
+    if (value === undefined || value === null) {
+      absent ??= new Set();
+      absent.add(field);
+    }
+  }
+  return absent ?? NO_FIELDS;
+}
+
 /** The rules by which a record takes the values of its JSON object. */
 export interface JsonRules {
   zeroReal(value: JsonValue | undefined): JsonNumber;

@@ -95,8 +95,15 @@ describe("dailyDetails", () => {
     expect(dailyDetails(day(FULL_DAY), 0, labels(), now).dayLine).toBe(line);
   });
 
-  it("shows the defaults of a dry day without gust or ozone", () => {
-    const d = dailyDetails(day(`{"time": ${JAN_1 + DAY}, "ozone": 300}`), 1, labels(), JAN_1);
+  it("shows a dry day's zeros as sent, and — for what its answer leaves out", () => {
+    const d = dailyDetails(
+      day(
+        `{"time": ${JAN_1 + DAY}, "ozone": 300, "precipIntensity": 0, "precipProbability": 0, "windGust": null}`,
+      ),
+      1,
+      labels(),
+      JAN_1,
+    );
     expect(d.dayLine).toBe("Thursday");
     const v = values(d);
     expect([v["Precip. Type"], v["Precip. Intensity"], v["Precip. Probability"]]).toEqual([
@@ -104,9 +111,28 @@ describe("dailyDetails", () => {
       "0.00 mm",
       "0 %",
     ]);
-    expect(v["Wind Gust"]).toBe("0 m/s");
     expect(v.Ozone).toBe("300 du");
     expect(d.tableGroups[3][0].glyph).toBe(0xf07b);
+    expect([
+      v["Wind Gust"],
+      v.Humidity,
+      v.Pressure,
+      v.Visibility,
+      v["Temp. High"],
+      v.Sunrise,
+      v.Sunset,
+    ]).toEqual(["—", "—", "—", "—", "—", "—", "—"]);
+  });
+
+  it.each([
+    ["no sunrise or sunset (polar night or day)", `{"time": ${JAN_1}}`],
+    [
+      "the -999 that Dark Sky-format services write for none",
+      `{"time": ${JAN_1}, "sunriseTime": -999, "sunsetTime": 0}`,
+    ],
+  ])("shows — for a day with %s", (_name, json) => {
+    const v = values(dailyDetails(day(json), 0, labels(), JAN_1));
+    expect([v.Sunrise, v.Sunset]).toEqual(["—", "—"]);
   });
 
   it.each([
@@ -138,7 +164,8 @@ describe("hourlyDetails", () => {
   it("has two rows of tiles and only the wind gust and precipitation rows", () => {
     const h = hour(
       `{"time": ${AT_14}, "summary": "Drizzle", "icon": "clear-day", "temperature": 21.5, "humidity": 0.57,` +
-        ` "windSpeed": 0, "ozone": 0, "uvIndex": 1, "pressure": 1000, "visibility": 16.093}`,
+        ` "windSpeed": 0, "ozone": 0, "uvIndex": 1, "pressure": 1000, "visibility": 16.093,` +
+        ` "precipIntensity": 0, "precipProbability": 0}`,
     );
     const d = hourlyDetails(h, 5, labels(), JAN_1 + 10 * 3600);
     expect(d.bigNumber).toBe("22");

@@ -5,6 +5,7 @@ import {
   getDateMonthFromTimeStamp,
   getDayNameFromTimeStamp,
   getHourFromTimeStamp,
+  isEventTime,
   isTimeDay,
   nowSeconds,
   readTimestamp,
@@ -21,6 +22,7 @@ import type { UnitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   displayText,
   fixedText,
+  NO_VALUE,
   percentText,
   plainNumberText,
   roundHalfAway,
@@ -83,6 +85,8 @@ export interface DetailRecord {
   precipType: string;
   precipIntensity: JsonNumber;
   precipProbability: JsonNumber;
+  /** Whether the answer carried a value; a record without this method carries every value. */
+  carries?(field: string): boolean;
 }
 
 export interface DailyRecord extends DetailRecord {
@@ -102,8 +106,18 @@ export interface HourlyRecord extends DetailRecord {
 const TILE_ICON = 24;
 const ROW_ICON = 18;
 
-function temperatureValue(t: JsonNumber, units: UnitLabels): string {
-  return `${fixedText(t, 0)}° ${units.temp}`;
+/** The text of a value, or "—" when the answer did not carry it. */
+function shown(r: DetailRecord, field: string, text: () => string): string {
+  return r.carries?.(field) === false ? NO_VALUE : text();
+}
+
+/** A time of the day's events, or "—" for a day that has no such event (polar day or night). */
+function eventTime(seconds: JsonNumber): string {
+  return isEventTime(seconds) ? readTimestamp(seconds) : NO_VALUE;
+}
+
+function temperatureValue(r: DetailRecord, field: string, t: JsonNumber, units: UnitLabels): string {
+  return shown(r, field, () => `${fixedText(t, 0)}° ${units.temp}`);
 }
 
 function isToday(time: JsonNumber, now: JsonNumber): boolean {
@@ -112,7 +126,7 @@ function isToday(time: JsonNumber, now: JsonNumber): boolean {
 
 /** The two rows of tiles both screens share: wind, visibility, humidity; pressure, UV index, ozone. */
 function commonTileRows(r: DetailRecord, units: UnitLabels): DetailTile[][] {
-  const windValue = `${fixedText(r.windSpeed, 2)}  ${units.wind}`;
+  const windValue = shown(r, "windSpeed", () => `${fixedText(r.windSpeed, 2)}  ${units.wind}`);
   return [
     [
       {
@@ -124,29 +138,29 @@ function commonTileRows(r: DetailRecord, units: UnitLabels): DetailTile[][] {
       {
         title: "Visibility",
         icon: { kind: "material", name: "remove_red_eye", variant: "outlined", size: TILE_ICON },
-        value: `${fixedText(r.visibility, 0)}  ${units.visibility}`,
+        value: shown(r, "visibility", () => `${fixedText(r.visibility, 0)}  ${units.visibility}`),
       },
       {
         title: "Humidity",
         icon: { kind: "glyph", glyph: Glyph.humidity, size: TILE_ICON },
-        value: percentText(r.humidity),
+        value: shown(r, "humidity", () => percentText(r.humidity)),
       },
     ],
     [
       {
         title: "Pressure",
         icon: { kind: "glyph", glyph: Glyph.barometer, size: TILE_ICON },
-        value: `${fixedText(r.pressure, 2)}  ${units.pressure}`,
+        value: shown(r, "pressure", () => `${fixedText(r.pressure, 2)}  ${units.pressure}`),
       },
       {
         title: "UV Index",
         icon: { kind: "material", name: "wb_sunny", variant: "filled", size: TILE_ICON },
-        value: plainNumberText(r.uvIndex),
+        value: shown(r, "uvIndex", () => plainNumberText(r.uvIndex)),
       },
       {
         title: "Ozone",
         icon: { kind: "glyph", glyph: Glyph.cloud, size: TILE_ICON },
-        value: `${plainNumberText(r.ozone)} du`,
+        value: shown(r, "ozone", () => `${plainNumberText(r.ozone)} du`),
       },
     ],
   ];
@@ -161,7 +175,7 @@ function commonTableGroups(r: DetailRecord, units: UnitLabels): DetailRow[][] {
         parameter: "Wind Gust",
         glyph: Glyph.windDirection,
         size: TILE_ICON,
-        value: `${fixedText(r.windGust, 0)} ${units.wind}`,
+        value: shown(r, "windGust", () => `${fixedText(r.windGust, 0)} ${units.wind}`),
       },
     ],
     [
@@ -170,13 +184,13 @@ function commonTableGroups(r: DetailRecord, units: UnitLabels): DetailRow[][] {
         parameter: "Precip. Intensity",
         glyph: precipGlyph,
         size: ROW_ICON,
-        value: `${fixedText(r.precipIntensity, 2)} ${units.precip}`,
+        value: shown(r, "precipIntensity", () => `${fixedText(r.precipIntensity, 2)} ${units.precip}`),
       },
       {
         parameter: "Precip. Probability",
         glyph: precipGlyph,
         size: ROW_ICON,
-        value: percentText(r.precipProbability),
+        value: shown(r, "precipProbability", () => percentText(r.precipProbability)),
       },
     ],
   ];
@@ -206,6 +220,7 @@ export function dailyDetails(
     : getDayNameFromTimeStamp(d.time);
   const [windRow, pressureRow] = commonTileRows(d, units);
   const moonGlyph = getMoonPhaseIcon(toDouble(d.moonPhase));
+  const moonValue = shown(d, "moonPhase", () => plainNumberText(d.moonPhase));
   return {
     ...header(d, d.temperatureHigh, dailyTag(index), dayLine, units),
     tileRows: [
@@ -215,18 +230,18 @@ export function dailyDetails(
         {
           title: "Sunrise",
           icon: { kind: "glyph", glyph: Glyph.sunrise, size: TILE_ICON },
-          value: readTimestamp(d.sunriseTime),
+          value: eventTime(d.sunriseTime),
         },
         {
           title: "Sunset",
           icon: { kind: "glyph", glyph: Glyph.sunset, size: TILE_ICON },
-          value: readTimestamp(d.sunsetTime),
+          value: eventTime(d.sunsetTime),
         },
         {
           title: "Moon Phase",
           icon: { kind: "glyph", glyph: moonGlyph, size: TILE_ICON },
-          value: plainNumberText(d.moonPhase),
-          spokenAs: `${labelled("Moon Phase", plainNumberText(d.moonPhase))}, ${glyphName(moonGlyph)}`,
+          value: moonValue,
+          spokenAs: `${labelled("Moon Phase", moonValue)}, ${glyphName(moonGlyph)}`,
         },
       ],
     ],
@@ -236,13 +251,13 @@ export function dailyDetails(
           parameter: "Temp. High",
           glyph: Glyph.thermometer,
           size: ROW_ICON,
-          value: temperatureValue(d.temperatureHigh, units),
+          value: temperatureValue(d, "temperatureHigh", d.temperatureHigh, units),
         },
         {
           parameter: "Temp. Low",
           glyph: Glyph.thermometerExterior,
           size: ROW_ICON,
-          value: temperatureValue(d.temperatureLow, units),
+          value: temperatureValue(d, "temperatureLow", d.temperatureLow, units),
         },
       ],
       [
@@ -250,13 +265,13 @@ export function dailyDetails(
           parameter: "Feel Like",
           glyph: Glyph.cloudy,
           size: ROW_ICON,
-          value: temperatureValue(d.apparentTemperatureHigh, units),
+          value: temperatureValue(d, "apparentTemperatureHigh", d.apparentTemperatureHigh, units),
         },
         {
           parameter: "Dew Point",
           glyph: Glyph.sprinkle,
           size: ROW_ICON,
-          value: temperatureValue(d.dewPoint, units),
+          value: temperatureValue(d, "dewPoint", d.dewPoint, units),
         },
       ],
       ...commonTableGroups(d, units),

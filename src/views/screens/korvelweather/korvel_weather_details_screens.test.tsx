@@ -84,7 +84,8 @@ describe("details screens", () => {
       "Wind 3.46 m/s from the west-southwest",
       "Humidity 85 %",
       "Moon Phase 0.5, Full moon",
-      "Sunrise 12:00 am",
+      // A day without a sunrise time (polar night, or a service that leaves it out) has none.
+      "Sunrise —",
     ]) {
       expect(screen.getByRole("img", { name })).toBeTruthy();
     }

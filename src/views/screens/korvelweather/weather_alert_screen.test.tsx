@@ -46,6 +46,19 @@ describe("WeatherAlertScreen", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Weather Alert");
   });
 
+  it("shows — for an alert time that is missing, zero or negative", () => {
+    const open = alerts(`[
+      {"title": "A", "regions": [], "time": 1577836800, "expires": -999},
+      {"title": "B", "regions": [], "time": 0},
+      {"title": "C", "regions": [], "time": 1577836800, "expires": 0}
+    ]`);
+    render(<WeatherAlertScreen alertList={open} />);
+    const texts = screen.getAllByRole("article").map((c) => c.textContent ?? "");
+    expect(texts[0]).toContain("Alert Time:\n01-jan-2020\n12:00 am");
+    expect(texts.map((t) => t.includes("Alert Expire Time:\n—"))).toEqual([true, true, true]);
+    expect(texts[1]).toContain("Alert Time:\n—");
+  });
+
   it("lists the alerts as articles named by their headings", () => {
     render(<WeatherAlertScreen alertList={TWO} />);
     const list = screen.getByRole("list", { name: "Alerts" });

@@ -1,10 +1,11 @@
 import { useId, useState } from "react";
 import { AppColors } from "@/app/app_themes";
 import { useServices } from "@/app/services";
-import { readDateTimestamp } from "@/korvelweather/korvel_time_utils";
+import { isEventTime, readDateTimestamp } from "@/korvelweather/korvel_time_utils";
 import type { AlertsData } from "@/korvelweather/model/datas/alerts_data";
 import type { BrowserLauncher } from "@/platform/browser";
 import { openLink } from "@/utils/launch_in_browser";
+import { NO_VALUE } from "@/utils/number_text";
 import { CommonHorLine, CommonRegularButton, CommonVerticalLine } from "../../common/common_elements";
 import { ScreenAppBar } from "../screen_app_bar";
 import "./weather_alert_screen.css";
@@ -35,6 +36,11 @@ export function regionsText(regions: readonly string[]): string {
  * A label such as "Severity:\n". It ends with a line break, so an empty line
  * follows it before the value; a block drops a final line break, hence the margin.
  */
+/** An alert's start or end; one without an end (a missing, zero or negative time) shows "—". */
+function alertTime(seconds: bigint): string {
+  return isEventTime(seconds) ? readDateTimestamp(seconds) : NO_VALUE;
+}
+
 function Label({ text }: { text: string }) {
   return <span className="kw-alert__label">{text}</span>;
 }
@@ -63,12 +69,12 @@ function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: n
       <div className="kw-alert__times">
         <p className="kw-alert__block kw-alert__time">
           <Label text={"Alert Time:\n"} />
-          {readDateTimestamp(alert.time)}
+          {alertTime(alert.time)}
         </p>
         <CommonVerticalLine height={80} width={1} color={AppColors.grey} />
         <p className="kw-alert__block kw-alert__time">
           <Label text={"Alert Expire Time:\n"} />
-          {readDateTimestamp(alert.expires)}
+          {alertTime(alert.expires)}
         </p>
       </div>
       <CommonHorLine width="100%" height={1} color={AppColors.grey} />
