@@ -40,7 +40,7 @@ export const SOURCE_ALIASES: Alias[] = [
   { find: /^@\//, replacement: `${resolve(import.meta.dirname, "src")}/` },
 ];
 
-const GATEWAY_PATHS = ["/forecast/", "/maps/", "/geocode/", "/images/"];
+const GATEWAY_PATHS = ["/forecast/", "/air-quality/", "/maps/", "/geocode/", "/images/"];
 
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;

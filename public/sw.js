@@ -1,12 +1,12 @@
 // Keeps the app shell for an offline start: the page network-first, the hashed
 // build files cache-first. The build writes the list of files a visit uses into
 // PRECACHE; they are stored at install. Other build files (a font subset that a
-// place name needs) are stored when first used. Forecasts, place suggestions and
+// place name needs) are stored when first used. Forecasts, air quality, place suggestions and
 // geocoding always go to the network and are never stored.
 const PRECACHE = [] /* the build's files */;
 const CACHE = "korvel-shell-v2";
 const PAGE = "/";
-const NEVER_CACHED = ["/forecast", "/maps", "/geocode"];
+const NEVER_CACHED = ["/forecast", "/air-quality", "/maps", "/geocode"];
 
 async function storeShell() {
   const cache = await caches.open(CACHE);

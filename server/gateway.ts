@@ -7,6 +7,7 @@ import type { Socket } from "node:net";
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
+import { airPlugin } from "./air/plugin.js";
 import { appFilesPlugin } from "./app_files.js";
 import { registerClientLimits } from "./client_limits.js";
 import { OPEN_STREET_MAP_SOURCE } from "./forecast/document_text.js";
@@ -175,6 +176,13 @@ export async function buildGateway(
     ...places,
     memo,
     turns: shared.turns,
+  });
+  await app.register(airPlugin, {
+    provider: services.air,
+    // The forecast's limit, counted apart: the app asks for both together.
+    perMinute: rateLimits.forecast,
+    cache: shared.cache,
+    cacheSeconds: settings.airCacheSeconds,
   });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
   return app;

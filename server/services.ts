@@ -1,4 +1,7 @@
 /** The providers of the gateway's services, chosen once from the settings. */
+import { openMeteoAirProvider } from "./air/open_meteo_air.js";
+import type { AirProvider } from "./air/provider.js";
+import { noAirProvider, sampleAirProvider } from "./air/sample_air.js";
 import { darkSkyProvider } from "./forecast/darksky.js";
 import { nwsAlertsProvider } from "./forecast/nws_alerts.js";
 import { openMeteoProvider } from "./forecast/open_meteo/client.js";
@@ -22,6 +25,7 @@ export interface GatewayServices {
   forecast: ForecastProvider;
   places: PlacesProvider;
   geocoder: GeocoderProvider;
+  air: AirProvider;
 }
 
 /** The User-Agent of the gateway's upstream calls, with the operator's contact when one is set. */
@@ -100,10 +104,21 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
       }),
     sample: () => sampleGeocoderProvider(samplePlaces()),
   };
+  const airProviders: Record<GatewaySettings["airProvider"], () => AirProvider> = {
+    "open-meteo": () =>
+      openMeteoAirProvider({
+        upstream: settings.airUpstream!,
+        userAgent: userAgent(settings),
+        client: client("air-quality service"),
+      }),
+    sample: sampleAirProvider,
+    none: noAirProvider,
+  };
   return {
     forecast: forecastProvider(settings, client),
     places: placesProviders[settings.placesProvider](),
     geocoder: geocoderProviders[settings.geocoderProvider](),
+    air: airProviders[settings.airProvider](),
   };
 }
 
@@ -123,8 +138,11 @@ export function serviceLines(
     `  alerts:   ${services.forecast.alertsDescription}`,
     `  places:   ${services.places.description}, ${state(services.places)}`,
     `  geocoder: ${services.geocoder.description}, ${state(services.geocoder)}`,
+    `  air:      ${services.air.name === "none" ? "none" : `${services.air.description}, ${state(services.air)}`}`,
   ];
-  const keyless = [services.forecast, services.places, services.geocoder].some((p) => KEYLESS.has(p.name));
+  const keyless = [services.forecast, services.places, services.geocoder, services.air].some((p) =>
+    KEYLESS.has(p.name),
+  );
   if (keyless && !settings.contact) {
     lines.push(
       "  warning:  KORVEL_CONTACT is not set; the usage policies of the keyless services ask for a contact " +

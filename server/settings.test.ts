@@ -25,6 +25,9 @@ describe("readSettings", () => {
       geocoderProvider: "photon",
       photonUpstream: "https://photon.komoot.io",
       placesCacheSeconds: 86400,
+      airProvider: "open-meteo",
+      airUpstream: "https://air-quality-api.open-meteo.com",
+      airCacheSeconds: 1800,
     });
     expect(s.placesFile).toBe("/srv/korvel/server/sample/places.json");
   });
@@ -149,6 +152,11 @@ describe("readSettings", () => {
     [{ KORVEL_FORECAST_PROVIDER: "sample" }, { alertsProvider: "none", forecastUpstream: undefined }],
     [{ KORVEL_CONTACT: " ops@korvel.example " }, { contact: "ops@korvel.example" }],
     [
+      { KORVEL_AIR_UPSTREAM: "http://127.0.0.1:9/aq/", KORVEL_AIR_CACHE_S: "0" },
+      { airProvider: "open-meteo", airUpstream: "http://127.0.0.1:9/aq", airCacheSeconds: 0 },
+    ],
+    [{ KORVEL_AIR_PROVIDER: "sample" }, { airProvider: "sample", airUpstream: undefined }],
+    [
       { KORVEL_PLACES_PROVIDER: "photon", KORVEL_GEOCODER_UPSTREAM: "https://n.example" },
       { placesProvider: "photon", geocoderProvider: "nominatim", photonUpstream: "https://photon.komoot.io" },
     ],
@@ -167,6 +175,8 @@ describe("readSettings", () => {
       /goes with KORVEL_FORECAST_PROVIDER=open-meteo/,
     ],
     [{ KORVEL_ALERTS_PROVIDER: "noaa" }, /KORVEL_ALERTS_PROVIDER must be "nws" or "none"/],
+    [{ KORVEL_AIR_PROVIDER: "iqair" }, /KORVEL_AIR_PROVIDER must be "open-meteo", "sample" or "none"/],
+    [{ KORVEL_AIR_UPSTREAM: "ftp://aq.example" }, /KORVEL_AIR_UPSTREAM must be an http or https address/],
     [{ KORVEL_FORECAST_CACHE_S: "ten" }, /KORVEL_FORECAST_CACHE_S/],
     [{ KORVEL_FORECAST_UPSTREAM_DIALECT: "ds" }, /KORVEL_FORECAST_UPSTREAM_DIALECT/],
     [{ PORT: "70000" }, /PORT/],

@@ -9,6 +9,7 @@ export type AlertsProvider = "nws" | "none";
 export type ForecastDialect = "darksky" | "pirate";
 export type PlacesProvider = "photon" | "google" | "sample";
 export type GeocoderProvider = "photon" | "nominatim" | "sample";
+export type AirProvider = "open-meteo" | "sample" | "none";
 /** The gateway's log levels, quietest first. */
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -18,6 +19,8 @@ export const NWS_UPSTREAM = "https://api.weather.gov";
 export const DEFAULT_FORECAST_CACHE_S = 600;
 export const PHOTON_UPSTREAM = "https://photon.komoot.io";
 export const DEFAULT_PLACES_CACHE_S = 86400;
+export const OPEN_METEO_AIR_UPSTREAM = "https://air-quality-api.open-meteo.com";
+export const DEFAULT_AIR_CACHE_S = 1800;
 
 /** Everything the gateway needs to run; `readSettings` fills it from the environment. */
 export interface GatewaySettings {
@@ -44,6 +47,11 @@ export interface GatewaySettings {
   photonUpstream?: string;
   /** How long a place answer is kept, in seconds (0: not kept). */
   placesCacheSeconds: number;
+  /** Where air quality and pollen come from (`none`: the app shows no air card). */
+  airProvider: AirProvider;
+  airUpstream?: string;
+  /** How long an air-quality answer is kept, in seconds (0: not kept). */
+  airCacheSeconds: number;
   /** The built app (index.html and assets/). */
   appDir: string;
   /** The folder of the condition images (holds sun/, moon/, cloud/ and error_cancel.png). */
@@ -317,6 +325,18 @@ function forecastSettings(env: NodeJS.ProcessEnv) {
   };
 }
 
+/** The air-quality provider, its upstream and how long its answers are kept. */
+function airSettings(env: NodeJS.ProcessEnv) {
+  const airProvider =
+    oneOf<AirProvider>(env, "KORVEL_AIR_PROVIDER", ["open-meteo", "sample", "none"]) ?? "open-meteo";
+  const upstream = baseAddress("KORVEL_AIR_UPSTREAM", text(env, "KORVEL_AIR_UPSTREAM"));
+  return {
+    airProvider,
+    airUpstream: airProvider === "open-meteo" ? (upstream ?? OPEN_METEO_AIR_UPSTREAM) : undefined,
+    airCacheSeconds: seconds(env, "KORVEL_AIR_CACHE_S", DEFAULT_AIR_CACHE_S),
+  };
+}
+
 /** The gateway's settings from environment variables (see the README for the table). */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -368,6 +388,7 @@ export function readSettings(
         ? (photonUpstream ?? PHOTON_UPSTREAM)
         : undefined,
     placesCacheSeconds: seconds(env, "KORVEL_PLACES_CACHE_S", DEFAULT_PLACES_CACHE_S),
+    ...airSettings(env),
     appDir: resolve(root, text(env, "KORVEL_APP_DIR") ?? "dist/app"),
     imagesDir: join(root, "assets/weather_icons/icons/korvel_weather_icons"),
     sampleFile: join(root, "server/sample/forecast_si.json"),

@@ -95,6 +95,8 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     forecastCacheSeconds: 600,
     alertsProvider: "none",
     placesCacheSeconds: 86400,
+    airProvider: "none",
+    airCacheSeconds: 1800,
     placesProvider: overrides.placesUpstream ? "google" : "sample",
     geocoderProvider: overrides.geocoderUpstream ? "nominatim" : "sample",
     appDir: join(root, "dist/app"),
