@@ -3,6 +3,7 @@ import { type Alias, defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
 import { aliceLatinSplit } from "./scripts/alice_latin_split.ts";
 import { appBuild } from "./scripts/app_build.ts";
+import { splashHtml, styleSheetsLast } from "./scripts/splash_html.ts";
 import { weatherIconsSubset } from "./scripts/weather_icons_subset.ts";
 
 /**
@@ -45,7 +46,13 @@ const GATEWAY_PATHS = ["/forecast/", "/air-quality/", "/maps/", "/geocode/", "/i
 export default defineConfig(({ command }) => {
   const target = command === "serve" ? gatewayUrl() : undefined;
   return {
-    plugins: [weatherIconsSubset(import.meta.dirname), aliceLatinSplit(import.meta.dirname), appBuild()],
+    plugins: [
+      splashHtml(import.meta.dirname),
+      styleSheetsLast(),
+      weatherIconsSubset(import.meta.dirname),
+      aliceLatinSplit(import.meta.dirname),
+      appBuild(),
+    ],
     resolve: { alias: [...SOURCE_ALIASES, ...PREACT_ALIASES] },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

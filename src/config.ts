@@ -3,6 +3,7 @@
  * (see the README); without one, the service addresses point at the gateway
  * on the page's own origin, which holds the real keys and forwards requests.
  */
+import { DEFAULT_DEVELOPER_NAME } from "./config_defaults";
 
 /** The page's own origin, or the gateway's default address outside a browser (unit tests). */
 function pageOrigin(): string {
@@ -53,7 +54,7 @@ export const appSettings = {
     "https://play.google.com/store/apps/details?id=example.korvel.weather",
   ),
   /** The developer's name in the credit block of the splash and first-run screens. */
-  developerName: setting(env.VITE_DEVELOPER_NAME, "Korvel Labs"),
+  developerName: setting(env.VITE_DEVELOPER_NAME, DEFAULT_DEVELOPER_NAME),
 } as const;
 
 export type AppSettings = typeof appSettings;

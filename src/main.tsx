@@ -7,9 +7,11 @@ import { runEffectsAfterEachDraw } from "./app/effect_timing";
 import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
 import { appNavigator } from "./app/navigator";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
+import { releasePageSplash } from "./platform/page_splash";
 import { MemoryStore } from "./platform/storage";
 import { errorText, logError } from "./utils/log";
 import { PreferenceManager } from "./utils/preference_manager";
+import { SPLASH_DELAY_MS } from "./views/screens/splash_screen";
 
 async function openPreferences(): Promise<void> {
   try {
@@ -54,6 +56,8 @@ async function main(): Promise<void> {
         </StartupErrorBoundary>
       </StrictMode>,
     );
+    // The app's splash takes the page's over; should it never draw, the page's goes when the splash would have.
+    setTimeout(releasePageSplash, SPLASH_DELAY_MS);
   } catch (error) {
     renderStartupFailure(root, error);
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { releasePageSplash } from "../platform/page_splash";
 import { errorText, logError } from "../utils/log";
 import { FailureBoundary } from "./failure_boundary";
 
@@ -12,6 +13,7 @@ export function renderStartupFailure(root: HTMLElement, error: unknown): void {
   p.style.cssText = "margin:0;padding:24px;color:#bababa;background:#121212;font-family:Alice,serif;";
   p.textContent = STARTUP_FAILURE_TEXT;
   root.replaceChildren(p);
+  releasePageSplash();
 }
 
 /** Catches a failure while drawing the app and shows the plain message instead of a blank page. */

@@ -1,4 +1,5 @@
 // The pieces that the splash and first-run screens share.
+import type { Ref } from "react";
 import { useSharedElementStyle } from "../../app/navigator";
 import { appSettings } from "../../config";
 import { CommonVerticalSpace } from "../common/common_elements";
@@ -8,9 +9,19 @@ import { appImage } from "./screen_assets";
 export const SUN_IMAGE = "assets/icons/sun_30.webp";
 
 /** The shared sun of the splash and first-run screens. */
-export function SharedSun() {
+export function SharedSun({ imageRef }: { imageRef?: Ref<HTMLImageElement> }) {
   const shared = useSharedElementStyle("sp1");
-  return <img className="kw-sun" src={appImage(SUN_IMAGE)} alt="" height={180} style={shared} />;
+  return (
+    <img
+      ref={imageRef}
+      className="kw-sun"
+      src={appImage(SUN_IMAGE)}
+      alt=""
+      width={180}
+      height={180}
+      style={shared}
+    />
+  );
 }
 
 /** The credit block at the bottom of the splash and first-run screens. */

@@ -1,7 +1,9 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { FIRST_SCREEN, HOME, type RouteName } from "../../app/route_names";
 import { preloadSecondaryScreens } from "../../app/secondary_screens";
 import { type Preferences, useServices } from "../../app/services";
+import { APP_NAME } from "../../config_defaults";
+import { releasePageSplashOver } from "../../platform/page_splash";
 import { CommonVerticalSpace } from "../common/common_elements";
 import "./journey.css";
 import { ROTATING_IMAGES } from "./home_screen_state";
@@ -10,7 +12,7 @@ import "./splash_screen.css";
 import { CreditBlock, SharedSun } from "./splash_common";
 
 export const SPLASH_DELAY_MS = 5000;
-export const APP_NAME = "Korvel Weather";
+export { APP_NAME };
 
 /** The route that follows the splash screen. */
 export function routeAfterSplash(preferences: Pick<Preferences, "getIsFirstTime">): RouteName {
@@ -24,6 +26,9 @@ export function sweepDurationMs(text: string): number {
 
 export function SplashScreen() {
   const { navigator, preferences } = useServices();
+  const sun = useRef<HTMLImageElement>(null);
+  // The page's own splash covers this one until its sun can be drawn: then it goes.
+  useEffect(() => releasePageSplashOver(sun.current), []);
   useEffect(() => {
     preloadSecondaryScreens();
     preloadImages(ROTATING_IMAGES);
@@ -34,7 +39,7 @@ export function SplashScreen() {
   return (
     <main className="kw-screen kw-column kw-splash">
       <div className="kw-splash__top" />
-      <SharedSun />
+      <SharedSun imageRef={sun} />
       <div className="kw-gap-under-sun" />
       <h1
         className="kw-sweep kw-splash__name"
