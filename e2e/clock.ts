@@ -1,7 +1,8 @@
 /**
- * Moving a test page's stopped clock (page.clock) without racing the network. The app's time
- * limits run on the page's clock, so a step taken while a real answer is still on its way moves
- * them on without it: each step here first waits, in real time, for the page's fetches in flight.
+ * The test page's clock (page.clock): jumping it over the splash screen's 5 s, and moving a
+ * stopped clock without racing the network. The app's time limits run on the page's clock, so a
+ * step taken while a real answer is still on its way moves them on without it: each step here
+ * first waits, in real time, for the page's fetches in flight.
  */
 import { expect, type Locator, type Page, type Request } from "@playwright/test";
 
@@ -53,4 +54,41 @@ export async function runUntilGone(page: Page, locator: Locator, maxMs = 10_000)
     await step(page);
   }
   await expect(locator).toHaveCount(0, { timeout: 1 });
+}
+
+/** How long the splash screen shows before the app goes on. */
+export const SPLASH_MS = 5000;
+/**
+ * How far past the splash's wait the clock is run: the splash starts its wait once drawn, a
+ * frame after it shows, so the jump covers a wait started meanwhile. Nothing the next screen
+ * starts is due this soon (the loading screen's first wait begins after its answer).
+ */
+const SPLASH_MARGIN_MS = 200;
+/** Real time allowed for the splash to show, and then to go. */
+const SPLASH_REAL_LIMIT_MS = 15_000;
+
+/**
+ * With the page's clock installed, waits for the splash screen on top and runs the clock over
+ * its wait, so the test goes on at once; a clock left running keeps running at its real pace.
+ * For a page opened or reloaded by the test itself; openPastSplash does both steps.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  const splash = page.locator('section.kw-route[data-top="true"][data-route="/splash"]');
+  await expect(splash, "the splash screen to show").toBeVisible({ timeout: SPLASH_REAL_LIMIT_MS });
+  await page.clock.runFor(SPLASH_MS + SPLASH_MARGIN_MS);
+  await expect(splash, "the splash screen to go once its 5 s had run").toHaveCount(0, {
+    timeout: SPLASH_REAL_LIMIT_MS,
+  });
+}
+
+/**
+ * Opens `path` (the app's start by default) with the page's clock installed and runs it over
+ * the splash screen; the clock then runs on at its real pace. Every test that goes through the
+ * splash without stopping the clock itself opens the app this way, rather than waiting the
+ * splash out in real time.
+ */
+export async function openPastSplash(page: Page, path = "/"): Promise<void> {
+  await page.clock.install();
+  await page.goto(path);
+  await passSplash(page);
 }

@@ -10,6 +10,8 @@
  *   });
  *
  * `baseURL` is the gateway's address, so page.goto("/") and request.get("/forecast/...") reach it.
+ * A test that goes through the splash screen opens the app with `openPastSplash(page)`, which
+ * runs the page's clock over the splash's 5 s instead of waiting them out.
  * The gateway forwards forecasts to the fake Dark Sky-compatible service; a test file that
  * wants another one says `test.use({ gatewayKind: "open-meteo" })` (the keyless services: the
  * fake Open-Meteo, NWS and Photon) or `"sample"` (the bundled samples, as `npm run demo` serves them). Those gateways
@@ -26,6 +28,7 @@ export { makeForecast } from "../scripts/forecast_fixture.mjs";
 export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
 export { PHOTON_PLACES, REVERSE_PLACE } from "../server/testing/photon_fixture";
+export { openPastSplash, passSplash, runUntil, runUntilGone } from "./clock";
 export type { FakeAnswer, FakeService, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
 export { openMeteoForecastAnswer, PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS } from "./fakes/services";

@@ -7,6 +7,7 @@ import {
   GATEWAY_CONTACT,
   type openMeteoAnswer,
   openMeteoForecastAnswer,
+  openPastSplash,
   type RecordedRequest,
   test,
 } from "./fixtures";
@@ -40,8 +41,8 @@ function currentHour(answer: Answer, now: number): number {
 }
 
 async function firstRun(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: 15_000 });
+  await openPastSplash(page);
+  await page.getByRole("button", { name: "Continue" }).click();
 }
 
 test("a fresh start reaches the main screen with live weather, without the sample label", async ({

@@ -1,6 +1,6 @@
 /** Ways through the app shared by the browser tests of the screens opened from the main screen. */
 import type { Locator, Page } from "@playwright/test";
-import { expect, type Fakes, makeForecast } from "./fixtures";
+import { expect, type Fakes, makeForecast, openPastSplash } from "./fixtures";
 
 /** The screen on top of the navigator's stack (the ones beneath stay mounted, hidden). */
 export function topScreen(page: Page): Locator {
@@ -15,7 +15,8 @@ export function forecastDocument(change: (doc: ReturnType<typeof makeForecast>) 
 }
 
 /**
- * Opens the app past its first run and waits for the main weather screen.
+ * Opens the app past its first run, runs the page's clock over the splash screen and waits for
+ * the main weather screen.
  * `stored` is put in the preference store before the app starts.
  */
 export async function openMainScreen(page: Page, stored: Record<string, unknown> = {}): Promise<Locator> {
@@ -25,7 +26,7 @@ export async function openMainScreen(page: Page, stored: Record<string, unknown>
       localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false, ...values }));
     }
   }, stored);
-  await page.goto("/");
+  await openPastSplash(page);
   const main = topScreen(page);
   await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
   return main;

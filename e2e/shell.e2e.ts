@@ -1,8 +1,7 @@
 // The app shell in the browser: start-up, theme and fonts, notices, network images,
 // the system back action and the offline start, against the production build.
 import type { Page } from "@playwright/test";
-import { runUntil } from "./clock";
-import { expect, makeForecast, test } from "./fixtures";
+import { expect, makeForecast, openPastSplash, runUntil, test } from "./fixtures";
 
 const PREFS = "korvel_weather_prefs";
 const ICONS = "/images/weather_icons/icons/korvel_weather_icons/";
@@ -131,7 +130,7 @@ test.describe("condition images", () => {
       if (path.startsWith(ICONS)) imageRequests.set(path, (imageRequests.get(path) ?? 0) + 1);
     });
     await seedLaterStart(page);
-    await page.goto("/");
+    await openPastSplash(page);
     const main = top(page);
     await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
 
@@ -166,7 +165,7 @@ test.describe("system back", () => {
     fakes.forecast.answer("/forecast/", { body: makeForecast({ start: Math.floor(Date.now() / 1000) }) });
     await seedLaterStart(page);
     await page.goto("about:blank");
-    await page.goto("/");
+    await openPastSplash(page);
     const main = top(page);
     await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
     await main.getByTestId("hour-card").nth(2).click();
@@ -203,7 +202,7 @@ test.describe("motion", () => {
           }
         }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-kw-nav"] });
       });
-      await page.goto("/");
+      await openPastSplash(page);
       const main = top(page);
       await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
       await main.getByTestId("hour-card").first().click();
@@ -223,7 +222,7 @@ test("after one visit the app starts offline; forecasts are never stored", async
   await context.grantPermissions(["geolocation"]);
   fakes.forecast.answer("/forecast/", { body: makeForecast({ start: Math.floor(Date.now() / 1000) }) });
   await seedLaterStart(page);
-  await page.goto("/");
+  await openPastSplash(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect(top(page).getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
   await expect
