@@ -32,6 +32,8 @@ export type Preferences = Pick<
   | "setLastLongitude"
   | "getIsFirstTime"
   | "setIsFirstTime"
+  | "getTimesShownIn"
+  | "setTimesShownIn"
 >;
 
 /** The ways from one screen to another; app/app_screens.tsx is the one implementation. */

@@ -1,5 +1,6 @@
 // The app's persistent settings. Reads are answered from memory; a write
 // updates memory at once and then the store.
+import { type TimesShownIn, timesShownInFrom } from "../korvelweather/time_zone_rule";
 import {
   type KeyValueStore,
   logStorageFault,
@@ -13,6 +14,7 @@ const LAST_PLACE_SEARCH = "_last_place_search";
 const LAST_LAT = "_last_lat_d";
 const LAST_LONGITUDE = "_last_longitude_d";
 const IS_FIRST_TIME = "_is_first_time";
+const TIMES_SHOWN_IN = "_kw_times_shown_in";
 
 export class PreferenceManager {
   private static _store: KeyValueStore = new MemoryStore();
@@ -95,6 +97,15 @@ export class PreferenceManager {
 
   static setLastLongitude(text: string): Promise<void> {
     return PreferenceManager._write(LAST_LONGITUDE, text);
+  }
+
+  /** The zone the screens show times in: the phone's unless "place" is stored. */
+  static getTimesShownIn(): TimesShownIn {
+    return timesShownInFrom(PreferenceManager._read(TIMES_SHOWN_IN, "string", "phone"));
+  }
+
+  static setTimesShownIn(choice: TimesShownIn): Promise<void> {
+    return PreferenceManager._write(TIMES_SHOWN_IN, choice);
   }
 
   /** True until the first-run screen has been passed. */

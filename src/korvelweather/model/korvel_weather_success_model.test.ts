@@ -120,6 +120,18 @@ describe("KorvelWeatherSuccessModel.fromJson", () => {
     expect(parse(text).openStreetMapPlaces).toBe(osm);
   });
 
+  it.each([
+    ['{"timezone": "Asia/Tokyo", "offset": 9}', "Asia/Tokyo", 9],
+    ['{"timezone": "Asia/Kolkata", "offset": 5.5}', "Asia/Kolkata", 5.5],
+    ['{"timezone": "", "offset": -3.5e0}', undefined, -3.5],
+    ['{"timezone": 9, "offset": "9"}', undefined, undefined],
+    ['{"timezone": null, "offset": null}', undefined, undefined],
+    ["{}", undefined, undefined],
+  ])("%s: the place's zone %s, offset %s, never a failure", (text, timezone, offset) => {
+    const model = parse(text);
+    expect([model.timezone, model.offset]).toEqual([timezone, offset]);
+  });
+
   it("reads an alert with only regions with its defaults", () => {
     const alert = parse('{"alerts": [{"regions": []}]}').alerts![0];
     expect(alert).toEqual(Object.assign(new AlertsData(), { regions: [] }));

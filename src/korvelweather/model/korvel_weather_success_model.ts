@@ -28,6 +28,10 @@ export class KorvelWeatherSuccessModel {
   source: ForecastSource = "darksky";
   /** The gateway's place services use OpenStreetMap data (also read from "flags"). */
   openStreetMapPlaces = false;
+  /** The place's IANA time zone name ("Asia/Tokyo"), when the answer gives one as a text. */
+  timezone?: string;
+  /** The place's offset from UTC in hours (5.5), when the answer gives one as a number. */
+  offset?: number;
 
   /**
    * Parses a decoded answer. Throws a FormatException when a part does not have
@@ -50,6 +54,12 @@ export class KorvelWeatherSuccessModel {
     // Only the names of the sources count, which JSON.parse's value and the decoded one share.
     model.source = forecastSource(json.flags);
     model.openStreetMapPlaces = usesOpenStreetMap(json.flags);
+    // The place's zone is a help for showing times, never a reason to refuse an answer.
+    const timezone = rules.asSent(json.timezone);
+    model.timezone = typeof timezone === "string" && timezone !== "" ? timezone : undefined;
+    const offset = rules.asSent(json.offset);
+    const hours = typeof offset === "number" || typeof offset === "bigint" ? Number(offset) : Number.NaN;
+    model.offset = Number.isFinite(hours) ? hours : undefined;
     return model;
   }
 

@@ -17,6 +17,7 @@ import outlined_developer_mode from "@material-design-icons/svg/outlined/develop
 import outlined_filter_list from "@material-design-icons/svg/outlined/filter_list.svg?raw";
 import outlined_info from "@material-design-icons/svg/outlined/info.svg?raw";
 import outlined_privacy_tip from "@material-design-icons/svg/outlined/privacy_tip.svg?raw";
+import outlined_schedule from "@material-design-icons/svg/outlined/schedule.svg?raw";
 import outlined_remove_red_eye from "@material-design-icons/svg/outlined/remove_red_eye.svg?raw";
 import round_privacy_tip from "@material-design-icons/svg/round/privacy_tip.svg?raw";
 
@@ -44,6 +45,7 @@ export const MATERIAL_ICONS = {
   "outlined/developer_mode": outlined_developer_mode,
   "outlined/privacy_tip": outlined_privacy_tip,
   "outlined/remove_red_eye": outlined_remove_red_eye,
+  "outlined/schedule": outlined_schedule,
   "round/privacy_tip": round_privacy_tip,
   // "info_outline" is the outlined "info" drawing, whatever style is asked for.
   "filled/info_outline": outlined_info,

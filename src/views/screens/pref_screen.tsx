@@ -5,6 +5,7 @@ import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
 import { appSettings } from "../../config";
 import type { ForecastSource } from "../../korvelweather/model/forecast_source";
+import { TIMES_SHOWN_IN_OPTIONS } from "../../korvelweather/time_zone_rule";
 import { openLink } from "../../utils/launch_in_browser";
 import { CommonHorLine, MaterialIcon } from "../common/common_elements";
 import { forecastAttribution, PrefScreenState, UNIT_OPTIONS } from "./pref_screen_state";
@@ -51,6 +52,8 @@ function newState({ preferences, navigator, packageInfo }: AppServices): PrefScr
     offNamed: (name) => navigator.offNamed(name),
     pop: () => navigator.pop(),
     packageInfo,
+    readTimesShownIn: () => preferences.getTimesShownIn(),
+    storeTimesShownIn: (choice) => preferences.setTimesShownIn(choice),
   });
 }
 
@@ -76,6 +79,7 @@ export function PrefScreen({ forecastSource = "darksky" }: PrefScreenProps) {
   const [state] = useState(() => newState(services));
   useNotifier(state);
   const selectId = useId();
+  const zoneId = useId();
   useEffect(() => {
     void state.getVersionCode();
   }, [state]);
@@ -98,6 +102,23 @@ export function PrefScreen({ forecastSource = "darksky" }: PrefScreenProps) {
         >
           {UNIT_OPTIONS.map((o) => (
             <option key={o.code} value={o.label}>
+              {o.label}
+            </option>
+          ))}
+        </select>
+      </PrefCard>
+      <PrefCard icon={<MaterialIcon name="schedule" variant="outlined" size={24} color={GREY} />}>
+        <label htmlFor={zoneId} className="kw-pref__field-label">
+          Times shown in
+        </label>
+        <select
+          id={zoneId}
+          value={state.timesShownIn}
+          onChange={(e) => state.pickTimesShownIn(e.target.value)}
+          className="kw-pref__units"
+        >
+          {TIMES_SHOWN_IN_OPTIONS.map((o) => (
+            <option key={o.value} value={o.value}>
               {o.label}
             </option>
           ))}

@@ -11,6 +11,8 @@ function setUp(stored: string) {
     offNamed: vi.fn(),
     pop: vi.fn(),
     packageInfo: vi.fn(async () => ({ version: "1.2.0" })),
+    readTimesShownIn: () => "phone" as const,
+    storeTimesShownIn: vi.fn(async () => {}),
   };
   const state = new PrefScreenState(deps);
   state.readStoredUnit();
@@ -26,6 +28,17 @@ describe("PrefScreenState", () => {
     ["US", "International (Celsius, m/s)"],
   ])("shows %j stored as %j", (stored, label) => {
     expect(setUp(stored).state.selectedUnitLabel).toBe(label);
+  });
+
+  it("stores the zone of the times at once, apart from the unit system and its leave step", () => {
+    const { state, deps } = setUp("si");
+    state.pickTimesShownIn("place");
+    state.pickTimesShownIn("nowhere");
+    expect(state.timesShownIn).toBe("place");
+    expect(deps.storeTimesShownIn.mock.calls).toEqual([["place"]]);
+    state.leave();
+    expect(deps.storeUnit).not.toHaveBeenCalled();
+    expect(deps.pop).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the user's pick over the stored code on later drawings", () => {

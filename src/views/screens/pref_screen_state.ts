@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../app/change_notifier";
 import { HOME, type RouteName } from "../../app/route_names";
 import type { ForecastSource } from "../../korvelweather/model/forecast_source";
+import { TIMES_SHOWN_IN_OPTIONS, type TimesShownIn } from "../../korvelweather/time_zone_rule";
 import { errorText, logError, logLine } from "../../utils/log";
 
 /** The unit systems in the order the selector lists them. */
@@ -44,6 +45,9 @@ export interface PrefScreenDeps {
   pop(): void;
   /** The installed app's version. */
   packageInfo(): Promise<{ version: string }>;
+  readTimesShownIn(): TimesShownIn;
+  /** Puts the choice in the store at once; the returned promise is the write to the device. */
+  storeTimesShownIn(choice: TimesShownIn): Promise<void>;
 }
 
 /** State of the preferences screen. A changed unit system takes effect when the screen is left. */
@@ -53,10 +57,21 @@ export class PrefScreenState extends ChangeNotifier {
   selectedUnitCode = "";
   unitUntouched = true;
   versionText = "0.0";
+  /** The zone the times are shown in; a pick applies at once, not on leaving. */
+  timesShownIn: TimesShownIn;
   private _left = false;
 
   constructor(private readonly _deps: PrefScreenDeps) {
     super();
+    this.timesShownIn = _deps.readTimesShownIn();
+  }
+
+  pickTimesShownIn(value: string): void {
+    const option = TIMES_SHOWN_IN_OPTIONS.find((o) => o.value === value);
+    if (!option || option.value === this.timesShownIn) return;
+    this.timesShownIn = option.value;
+    this._deps.storeTimesShownIn(option.value).catch((error: unknown) => logError(errorText(error)));
+    this.notifyListeners();
   }
 
   /** Runs at every drawing: while nothing is picked the selector follows the stored code. */
