@@ -45,20 +45,25 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     openPreferences(forecastSource) {
       void stack.push(() => <PrefScreen forecastSource={forecastSource} />, { transition: "slideFromRight" });
     },
-    openAlerts(alertList) {
-      void stack.push(() => <WeatherAlertScreen alertList={alertList} />, { transition: "standard" });
+    openAlerts(alertList, zone) {
+      void stack.push(() => <WeatherAlertScreen alertList={alertList} zone={zone} />, {
+        transition: "standard",
+      });
     },
-    openHourlyDetails(hourlyData, index) {
+    openHourlyDetails(hourlyData, index, zone) {
       void stack.push(
-        () => <KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hourlyData} index={index} />,
+        () => <KorvelWeatherHourlyWeatherDetailsScreen hourlyData={hourlyData} index={index} zone={zone} />,
         { transition: "fade", sharedTags: [hourlyTag(index)] },
       );
     },
-    openDailyDetails(dailyData, index) {
-      void stack.push(() => <KorvelWeatherDailWeatherDetailsScreen dailyData={dailyData} index={index} />, {
-        transition: "fade",
-        sharedTags: [dailyTag(index)],
-      });
+    openDailyDetails(dailyData, index, zone) {
+      void stack.push(
+        () => <KorvelWeatherDailWeatherDetailsScreen dailyData={dailyData} index={index} zone={zone} />,
+        {
+          transition: "fade",
+          sharedTags: [dailyTag(index)],
+        },
+      );
     },
   };
 }

@@ -6,6 +6,7 @@ import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
 import type { ForecastSource } from "../korvelweather/model/forecast_source";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import type { TimesZone } from "../korvelweather/time_zone_rule";
 import type { BrowserLauncher } from "../platform/browser";
 import type { Clock } from "../platform/clock";
 import type { GeocodingService } from "../platform/geocoding";
@@ -54,9 +55,10 @@ export interface ScreenNavigator {
   openPlaceSearch(sessionToken: string, openStreetMapCredit?: boolean): Promise<void>;
   /** The preferences, naming the source of the forecast on screen. */
   openPreferences(forecastSource: ForecastSource): void;
-  openAlerts(alertList: readonly AlertsData[]): void;
-  openHourlyDetails(hourlyData: HourlyData, index: number): void;
-  openDailyDetails(dailyData: DailyData, index: number): void;
+  /** The screens a main screen opens show their times in `zone` (the phone's when absent). */
+  openAlerts(alertList: readonly AlertsData[], zone?: TimesZone): void;
+  openHourlyDetails(hourlyData: HourlyData, index: number, zone?: TimesZone): void;
+  openDailyDetails(dailyData: DailyData, index: number, zone?: TimesZone): void;
 }
 
 export interface AppServices {

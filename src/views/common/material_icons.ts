@@ -17,8 +17,8 @@ import outlined_developer_mode from "@material-design-icons/svg/outlined/develop
 import outlined_filter_list from "@material-design-icons/svg/outlined/filter_list.svg?raw";
 import outlined_info from "@material-design-icons/svg/outlined/info.svg?raw";
 import outlined_privacy_tip from "@material-design-icons/svg/outlined/privacy_tip.svg?raw";
-import outlined_schedule from "@material-design-icons/svg/outlined/schedule.svg?raw";
 import outlined_remove_red_eye from "@material-design-icons/svg/outlined/remove_red_eye.svg?raw";
+import outlined_schedule from "@material-design-icons/svg/outlined/schedule.svg?raw";
 import round_privacy_tip from "@material-design-icons/svg/round/privacy_tip.svg?raw";
 
 export type MaterialIconVariant = "filled" | "outlined" | "round";

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useServices } from "@/app/services";
+import type { TimesZone } from "@/korvelweather/time_zone_rule";
 import { ScreenAppBar } from "../screen_app_bar";
 import "./korvel_weather_details.css";
 import { KorvelWeatherDetailsLayout } from "./korvel_weather_details_common";
@@ -10,6 +11,7 @@ class KorvelWeatherDailWeatherDetailsScreenState {
   constructor(
     readonly dailyData: DailyRecord,
     readonly index: number,
+    readonly zone: TimesZone | undefined,
   ) {}
 }
 
@@ -17,15 +19,18 @@ export interface KorvelWeatherDailWeatherDetailsScreenProps {
   /** Absent only when the screen is built from its route name, which carries no day. */
   dailyData?: DailyRecord;
   index?: number;
+  /** The zone of the times (the place's); the phone's when absent. */
+  zone?: TimesZone;
 }
 
 export function KorvelWeatherDailWeatherDetailsScreen({
   dailyData,
   index = 0,
+  zone,
 }: KorvelWeatherDailWeatherDetailsScreenProps) {
   const { navigator } = useServices();
   const [state] = useState(() =>
-    dailyData ? new KorvelWeatherDailWeatherDetailsScreenState(dailyData, index) : null,
+    dailyData ? new KorvelWeatherDailWeatherDetailsScreenState(dailyData, index, zone) : null,
   );
   if (!state) {
     return (
@@ -39,7 +44,7 @@ export function KorvelWeatherDailWeatherDetailsScreen({
   }
   return (
     <KorvelWeatherDetailsLayout
-      describe={(units, now) => dailyDetails(state.dailyData, state.index, units, now)}
+      describe={(units, now) => dailyDetails(state.dailyData, state.index, units, now, state.zone)}
     />
   );
 }

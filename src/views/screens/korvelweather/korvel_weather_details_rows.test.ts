@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DailyData } from "@/korvelweather/model/datas/daily_data";
 import { HourlyData } from "@/korvelweather/model/datas/hourly_data";
+import { placeTimeZone } from "@/korvelweather/time_zone_rule";
 import { MemoryStore } from "@/platform/storage";
 import { decodeJson } from "@/serve/json_decode";
 import { unitLabels } from "@/utils/korvelweather/korvel_weather_units";
@@ -37,6 +38,21 @@ const labels = () => unitLabels(PreferenceManager.getKorvelWeatherUnit());
 describe("dailyDetails", () => {
   beforeEach(async () => {
     await PreferenceManager.init(new MemoryStore());
+  });
+
+  it("writes the times, the day line and the picture in the place's zone when given one", () => {
+    // On a UTC phone, 1 January 00:00 is 09:00 in Tokyo; a day later Tokyo is past midnight.
+    const tokyo = placeTimeZone("Asia/Tokyo", 9);
+    const d = dailyDetails(day(FULL_DAY), 0, labels(), JAN_1 + 16 * 3600, tokyo);
+    expect([values(d).Sunrise, values(d).Sunset]).toEqual(["04:05 pm", "02:42 am"]);
+    expect(d.dayLine).toBe("Wednesday");
+    // 09:00 in Tokyo is day, where midnight on the phone is night.
+    expect(d.imageUrl).not.toBe(dailyDetails(day(FULL_DAY), 0, labels(), JAN_1 + 16 * 3600).imageUrl);
+    expect(dailyDetails(day(FULL_DAY), 0, labels(), JAN_1 + 3600, tokyo).dayLine).toBe("Today / 01-Jan");
+    // 14:00 on the phone's 1 January is 23:00 of Tokyo's, which is yesterday there at 01:00 on 2 January.
+    const h = hour(`{"time": ${JAN_1 + 14 * 3600}, "icon": "rain"}`);
+    expect(hourlyDetails(h, 0, labels(), JAN_1 + 16 * 3600).dayLine).toBe("Today / 14:00");
+    expect(hourlyDetails(h, 0, labels(), JAN_1 + 16 * 3600, tokyo).dayLine).toBe("Wednesday");
   });
 
   it("writes every value with its format and label", () => {

@@ -17,6 +17,7 @@ import {
   temperatureSpoken,
   windSpoken,
 } from "@/korvelweather/spoken_texts";
+import type { TimesZone } from "@/korvelweather/time_zone_rule";
 import type { JsonNumber } from "@/serve/json_decode";
 import type { UnitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
@@ -112,16 +113,16 @@ function shown(r: DetailRecord, field: string, text: () => string): string {
 }
 
 /** A time of the day's events, or "—" for a day that has no such event (polar day or night). */
-function eventTime(seconds: JsonNumber): string {
-  return isEventTime(seconds) ? readTimestamp(seconds) : NO_VALUE;
+function eventTime(seconds: JsonNumber, zone: TimesZone | undefined): string {
+  return isEventTime(seconds) ? readTimestamp(seconds, zone) : NO_VALUE;
 }
 
 function temperatureValue(r: DetailRecord, field: string, t: JsonNumber, units: UnitLabels): string {
   return shown(r, field, () => `${fixedText(t, 0)}° ${units.temp}`);
 }
 
-function isToday(time: JsonNumber, now: JsonNumber): boolean {
-  return getDateMonthFromTimeStamp(time) === getDateMonthFromTimeStamp(now);
+function isToday(time: JsonNumber, now: JsonNumber, zone: TimesZone | undefined): boolean {
+  return getDateMonthFromTimeStamp(time, zone) === getDateMonthFromTimeStamp(now, zone);
 }
 
 /** The two rows of tiles both screens share: wind, visibility, humidity; pressure, UV index, ozone. */
@@ -196,12 +197,19 @@ function commonTableGroups(r: DetailRecord, units: UnitLabels): DetailRow[][] {
   ];
 }
 
-function header(r: DetailRecord, big: JsonNumber, tag: string, dayLine: string, units: UnitLabels) {
+function header(
+  r: DetailRecord,
+  big: JsonNumber,
+  tag: string,
+  dayLine: string,
+  units: UnitLabels,
+  zone: TimesZone | undefined,
+) {
   const icon = displayText(r.icon);
   return {
     bigNumber: fixedText(big, 0),
     bigNumberSpoken: temperatureSpoken(fixedText(big, 0), units.temp),
-    imageUrl: getKorvelIcon(icon, isTimeDay(r.time)),
+    imageUrl: getKorvelIcon(icon, isTimeDay(r.time, zone)),
     imageAlt: conditionName(icon),
     heroTag: tag,
     summary: displayText(r.summary),
@@ -214,15 +222,17 @@ export function dailyDetails(
   index: number,
   units: UnitLabels,
   now: JsonNumber = nowSeconds(),
+  /** The zone of the times; the phone's when absent. */
+  zone?: TimesZone,
 ): DetailsDescription {
-  const dayLine = isToday(d.time, now)
-    ? `Today / ${getDateMonthFromTimeStamp(d.time)}`
-    : getDayNameFromTimeStamp(d.time);
+  const dayLine = isToday(d.time, now, zone)
+    ? `Today / ${getDateMonthFromTimeStamp(d.time, zone)}`
+    : getDayNameFromTimeStamp(d.time, zone);
   const [windRow, pressureRow] = commonTileRows(d, units);
   const moonGlyph = getMoonPhaseIcon(toDouble(d.moonPhase));
   const moonValue = shown(d, "moonPhase", () => plainNumberText(d.moonPhase));
   return {
-    ...header(d, d.temperatureHigh, dailyTag(index), dayLine, units),
+    ...header(d, d.temperatureHigh, dailyTag(index), dayLine, units, zone),
     tileRows: [
       windRow,
       pressureRow,
@@ -230,12 +240,12 @@ export function dailyDetails(
         {
           title: "Sunrise",
           icon: { kind: "glyph", glyph: Glyph.sunrise, size: TILE_ICON },
-          value: eventTime(d.sunriseTime),
+          value: eventTime(d.sunriseTime, zone),
         },
         {
           title: "Sunset",
           icon: { kind: "glyph", glyph: Glyph.sunset, size: TILE_ICON },
-          value: eventTime(d.sunsetTime),
+          value: eventTime(d.sunsetTime, zone),
         },
         {
           title: "Moon Phase",
@@ -284,12 +294,14 @@ export function hourlyDetails(
   index: number,
   units: UnitLabels,
   now: JsonNumber = nowSeconds(),
+  /** The zone of the times; the phone's when absent. */
+  zone?: TimesZone,
 ): DetailsDescription {
-  const dayLine = isToday(h.time, now)
-    ? `Today / ${getHourFromTimeStamp(h.time)}`
-    : getDayNameFromTimeStamp(h.time);
+  const dayLine = isToday(h.time, now, zone)
+    ? `Today / ${getHourFromTimeStamp(h.time, zone)}`
+    : getDayNameFromTimeStamp(h.time, zone);
   return {
-    ...header(h, h.temperature, hourlyTag(index), dayLine, units),
+    ...header(h, h.temperature, hourlyTag(index), dayLine, units, zone),
     tileRows: commonTileRows(h, units),
     tableGroups: commonTableGroups(h, units),
   };

@@ -116,13 +116,48 @@ describe("KorvelWeatherScreen", () => {
     expect(screen.getByRole("heading", { level: 2, name: "Weekly" })).toBeTruthy();
   });
 
+  it.each([
+    ["phone", "07:00", ["Sunday15-Dec", "Today16-Dec"], "Times in this phone's zone (UTC\u221205:00)"],
+    ["place", "21:00", ["Today16-Dec", "Tuesday17-Dec"], "Times in Tokyo time (UTC+09:00)"],
+  ] as const)(
+    "shows a Tokyo forecast on a New York phone in the %s's zone",
+    async (choice, hour, days, line) => {
+      process.env.TZ = "America/New_York";
+      try {
+        await services.preferences.setTimesShownIn(choice);
+        const doc = forecast({ timezone: "Asia/Tokyo", offset: 9 });
+        render(<KorvelWeatherScreen forecast={doc} placeName="Tokyo, Japan" />);
+        expect(screen.getAllByTestId("hour-card")[0].textContent).toBe(`${hour}20°`);
+        expect(
+          screen
+            .getAllByTestId("day-row")
+            .slice(0, 2)
+            .map((d) => d.textContent?.replace(/\d+° \/ \d+°/, "")),
+        ).toEqual(days);
+        expect(screen.getByText(line).tagName).toBe("P");
+        fireEvent.click(screen.getAllByTestId("day-row")[0]);
+        const zone = services.navigator.openDailyDetails.mock.calls[0][2];
+        expect(zone === undefined).toBe(choice === "phone");
+      } finally {
+        process.env.TZ = "UTC";
+      }
+    },
+  );
+
+  it("shows no zone line for a place in the phone's zone", () => {
+    render(
+      <KorvelWeatherScreen forecast={forecast({ timezone: "Europe/London", offset: 0 })} placeName="X" />,
+    );
+    expect(screen.queryByTestId("zone-line")).toBeNull();
+  });
+
   it("opens an hour and a day with their record and position", () => {
     const doc = forecast();
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
     fireEvent.click(screen.getAllByTestId("hour-card")[3]);
     fireEvent.click(screen.getAllByTestId("day-row")[2]);
-    expect(services.navigator.openHourlyDetails.mock.calls).toEqual([[doc.hourly?.data?.[3], 3]]);
-    expect(services.navigator.openDailyDetails.mock.calls).toEqual([[doc.daily?.data?.[2], 2]]);
+    expect(services.navigator.openHourlyDetails.mock.calls).toEqual([[doc.hourly?.data?.[3], 3, undefined]]);
+    expect(services.navigator.openDailyDetails.mock.calls).toEqual([[doc.daily?.data?.[2], 2, undefined]]);
   });
 
   it.each([
@@ -145,7 +180,7 @@ describe("KorvelWeatherScreen", () => {
     const doc = forecast({ alerts });
     render(<KorvelWeatherScreen forecast={doc} placeName="X" />);
     fireEvent.click(screen.getByRole("button", { name: /Weather Alert!/ }));
-    expect(services.navigator.openAlerts.mock.calls).toEqual([[doc.alerts]]);
+    expect(services.navigator.openAlerts.mock.calls).toEqual([[doc.alerts, undefined]]);
   });
 
   it.each([

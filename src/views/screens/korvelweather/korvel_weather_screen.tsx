@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { AppColors } from "@/app/app_themes";
+import { RouteTopContext } from "@/app/navigator";
 import { HOME } from "@/app/route_names";
 import { useServices } from "@/app/services";
 import { nowSeconds } from "@/korvelweather/korvel_time_utils";
@@ -266,19 +267,26 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
   });
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => services.onAppResumed(redraw), [services]);
+  // Drawn again when it comes back on top: the zone of the times may have been changed meanwhile.
+  useContext(RouteTopContext);
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
+  const zone = state.zone;
+  const zoneLine = state.zoneLine();
   const units = unitLabels(services.preferences.getKorvelWeatherUnit());
   const view = useMemo(
-    () => (currently ? currentView(currently, units.wind, units.temp) : undefined),
-    [currently, units],
+    () => (currently ? currentView(currently, units.wind, units.temp, zone) : undefined),
+    [currently, units, zone],
   );
-  const hours = useMemo(() => hourViews(state.forecast.hourly?.data, units.temp), [state.forecast, units]);
+  const hours = useMemo(
+    () => hourViews(state.forecast.hourly?.data, units.temp, zone),
+    [state.forecast, units, zone],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a redraw may find a new date for "Today"
   const days = useMemo(
-    () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now()), units.temp),
-    [state.forecast, drawing],
+    () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now()), units.temp, zone),
+    [state.forecast, drawing, zone],
   );
   const openHour = (i: number) => state.openHour(i);
   const openDay = (i: number) => state.openDay(i);
@@ -290,6 +298,11 @@ function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessMo
       {/* The top bar is part of the screen's main content, so its heading sits in a landmark. */}
       <main>
         <TopBar state={state} />
+        {zoneLine ? (
+          <p className="kw-zone-line" data-testid="zone-line">
+            {zoneLine}
+          </p>
+        ) : null}
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">

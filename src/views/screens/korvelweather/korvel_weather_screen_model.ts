@@ -16,6 +16,7 @@ import {
   temperatureSpoken,
   windSpoken,
 } from "@/korvelweather/spoken_texts";
+import type { TimesZone } from "@/korvelweather/time_zone_rule";
 import type { JsonNumber } from "@/serve/json_decode";
 import {
   displayText,
@@ -144,8 +145,14 @@ export interface DayView {
 }
 
 /** `tempUnit` is the temperature label of the unit system in force ("c", "f"). */
-export function currentView(c: CurrentFields, windUnit: string, tempUnit = ""): CurrentView {
-  const isDayTime = isTimeDay(c.time);
+export function currentView(
+  c: CurrentFields,
+  windUnit: string,
+  tempUnit = "",
+  /** The zone of the times; the phone's when absent. */
+  zone?: TimesZone,
+): CurrentView {
+  const isDayTime = isTimeDay(c.time, zone);
   const middle = middleColumn(c);
   const windValue = windValueText(c.windSpeed, windUnit);
   const humidityValue = percentText(c.humidity);
@@ -160,7 +167,7 @@ export function currentView(c: CurrentFields, windUnit: string, tempUnit = ""): 
     middle,
     humidityColor: humidityColor(c.humidity),
     humidityValue,
-    headerDate: `${getDateMonthFromTimeStamp(c.time)} | Next `,
+    headerDate: `${getDateMonthFromTimeStamp(c.time, zone)} | Next `,
     spoken: {
       image: conditionName(c.icon),
       temperature: temperatureSpoken(wholeText(c.temperature), tempUnit),
@@ -171,13 +178,17 @@ export function currentView(c: CurrentFields, windUnit: string, tempUnit = ""): 
   };
 }
 
-export function hourViews(hours: readonly HourFields[] | undefined, tempUnit = ""): HourView[] {
+export function hourViews(
+  hours: readonly HourFields[] | undefined,
+  tempUnit = "",
+  zone?: TimesZone,
+): HourView[] {
   return (hours ?? []).map((h, i) => {
-    const hour = getHourFromTimeStamp(h.time);
+    const hour = getHourFromTimeStamp(h.time, zone);
     const temperature = wholeText(h.temperature);
     const condition = conditionText(displayText(h.summary), displayText(h.icon));
     return {
-      imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time)),
+      imageUrl: getKorvelIcon(h.icon, isTimeDay(h.time, zone)),
       tag: hourlyTag(i),
       hour,
       temperature,
@@ -191,11 +202,12 @@ export function dayViews(
   days: readonly DayFields[] | undefined,
   now: JsonNumber = nowSeconds(),
   tempUnit = "",
+  zone?: TimesZone,
 ): DayView[] {
-  const today = getDateMonthFromTimeStamp(now);
+  const today = getDateMonthFromTimeStamp(now, zone);
   return (days ?? []).map((d, i) => {
-    const date = getDateMonthFromTimeStamp(d.time);
-    const label = date === today ? "Today" : getDayNameFromTimeStamp(d.time);
+    const date = getDateMonthFromTimeStamp(d.time, zone);
+    const label = date === today ? "Today" : getDayNameFromTimeStamp(d.time, zone);
     const high = wholeText(d.temperatureHigh);
     const low = wholeText(d.temperatureLow);
     const t = (x: string) => temperatureSpoken(x, tempUnit);
@@ -204,7 +216,7 @@ export function dayViews(
       date,
       high,
       low,
-      imageUrl: getKorvelIcon(d.icon, isTimeDay(d.time)),
+      imageUrl: getKorvelIcon(d.icon, isTimeDay(d.time, zone)),
       tag: dailyTag(i),
       spoken: `${label}, ${date}, ${conditionName(displayText(d.icon))}, high ${t(high)}, low ${t(low)}`,
     };

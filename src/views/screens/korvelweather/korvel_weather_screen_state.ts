@@ -4,10 +4,45 @@ import { SharedControllers } from "@/app/shared_controllers";
 import { LocationController } from "@/controller/location_controller";
 import { isTimeDay } from "@/korvelweather/korvel_time_utils";
 import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
+import { placeTimeZone, shownTimesZone, type TimesZone, timesZoneLine } from "@/korvelweather/time_zone_rule";
 import { errorText, logError } from "@/utils/log";
 
 /** What the main screen uses from outside. */
-export type KorvelWeatherScreenServices = Pick<AppServices, "navigator" | "notices" | "clock" | "randomUuid">;
+export type KorvelWeatherScreenServices = Pick<
+  AppServices,
+  "navigator" | "notices" | "clock" | "randomUuid"
+> & {
+  preferences: Pick<AppServices["preferences"], "getTimesShownIn">;
+};
+
+/** What the device-position flow uses from outside. */
+export type DevicePositionServices = Pick<AppServices, "navigator" | "notices" | "clock">;
+
+/**
+ * The forecast of the device position, as the location button asks for it: a warning when
+ * the location service is off (and the request to turn it on), else a fresh fix and then a
+ * loading screen in device mode.
+ */
+export function openDevicePositionForecast(
+  locationController: LocationController,
+  services: DevicePositionServices,
+): Promise<void> {
+  if (!locationController.isServiceEnabled) {
+    services.notices.warningSnack("Warning", "GPS is not enabled! Please enabled it!");
+    locationController.checkLocationAvailability().catch(logFailure);
+    return Promise.resolve();
+  }
+  return startHomeScreenWithLocation(locationController, services).catch(logFailure);
+}
+
+async function startHomeScreenWithLocation(
+  locationController: LocationController,
+  services: DevicePositionServices,
+): Promise<void> {
+  await locationController.getCurrentLocationsLatLong();
+  await services.clock.delay(100);
+  services.navigator.openHomeForLocation();
+}
 
 /** The main screen's state and flows; the view draws from it. */
 export class KorvelWeatherScreenState {
@@ -18,6 +53,8 @@ export class KorvelWeatherScreenState {
   hasAlerts = false;
   /** The forecast is the gateway's bundled sample, which the screen labels as such. */
   isSample = false;
+  /** The place's time zone as the forecast gives it; undefined when it gives none. */
+  placeZone: TimesZone | undefined;
 
   constructor(private readonly _services: KorvelWeatherScreenServices) {
     this.locationController = SharedControllers.find(LocationController);
@@ -29,25 +66,33 @@ export class KorvelWeatherScreenState {
     this.placeName = placeName;
     this.hasAlerts = forecast.alerts !== undefined;
     this.isSample = forecast.source === "sample";
+    this.placeZone = placeTimeZone(forecast.timezone, forecast.offset);
+  }
+
+  /** The zone the times are shown in, as the preference stands now: undefined for the phone's. */
+  get zone(): TimesZone | undefined {
+    return shownTimesZone(this._services.preferences.getTimesShownIn(), this.placeZone);
+  }
+
+  /** The line under the place name when the place's zone and the phone's differ. */
+  zoneLine(): string | undefined {
+    return timesZoneLine(
+      this._services.preferences.getTimesShownIn(),
+      this.placeZone,
+      this._services.clock.now(),
+    );
   }
 
   getDayOrNight(): void {
-    this.isDayTime = this.forecast.currently ? isTimeDay(this.forecast.currently.time) : false;
+    this.isDayTime = this.forecast.currently ? isTimeDay(this.forecast.currently.time, this.zone) : false;
   }
 
   gpsPressed(): Promise<void> {
-    if (!this.locationController.isServiceEnabled) {
-      this._services.notices.warningSnack("Warning", "GPS is not enabled! Please enabled it!");
-      this.locationController.checkLocationAvailability().catch(logFailure);
-      return Promise.resolve();
-    }
-    return this._startHomeScrreebWithLocation().catch(logFailure);
+    return openDevicePositionForecast(this.locationController, this._services);
   }
 
-  async _startHomeScrreebWithLocation(): Promise<void> {
-    await this.locationController.getCurrentLocationsLatLong();
-    await this._services.clock.delay(100);
-    this._services.navigator.openHomeForLocation();
+  _startHomeScrreebWithLocation(): Promise<void> {
+    return startHomeScreenWithLocation(this.locationController, this._services);
   }
 
   async _handlePlaceSearchButton(): Promise<void> {
@@ -67,19 +112,19 @@ export class KorvelWeatherScreenState {
       this._services.notices.warningSnack("Warning", "No weather alerts found!");
       return;
     }
-    this._services.navigator.openAlerts(alerts);
+    this._services.navigator.openAlerts(alerts, this.zone);
   }
 
   openHour(index: number): void {
     const hourlyData = this.forecast.hourly?.data?.[index];
     if (!hourlyData) return;
-    this._services.navigator.openHourlyDetails(hourlyData, index);
+    this._services.navigator.openHourlyDetails(hourlyData, index, this.zone);
   }
 
   openDay(index: number): void {
     const dailyData = this.forecast.daily?.data?.[index];
     if (!dailyData) return;
-    this._services.navigator.openDailyDetails(dailyData, index);
+    this._services.navigator.openDailyDetails(dailyData, index, this.zone);
   }
 }
 

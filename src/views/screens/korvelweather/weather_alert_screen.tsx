@@ -3,6 +3,7 @@ import { AppColors } from "@/app/app_themes";
 import { useServices } from "@/app/services";
 import { isEventTime, readDateTimestamp } from "@/korvelweather/korvel_time_utils";
 import type { AlertsData } from "@/korvelweather/model/datas/alerts_data";
+import type { TimesZone } from "@/korvelweather/time_zone_rule";
 import type { BrowserLauncher } from "@/platform/browser";
 import { openLink } from "@/utils/launch_in_browser";
 import { NO_VALUE } from "@/utils/number_text";
@@ -37,15 +38,25 @@ export function regionsText(regions: readonly string[]): string {
  * follows it before the value; a block drops a final line break, hence the margin.
  */
 /** An alert's start or end; one without an end (a missing, zero or negative time) shows "—". */
-function alertTime(seconds: bigint): string {
-  return isEventTime(seconds) ? readDateTimestamp(seconds) : NO_VALUE;
+function alertTime(seconds: bigint, zone: TimesZone | undefined): string {
+  return isEventTime(seconds) ? readDateTimestamp(seconds, zone) : NO_VALUE;
 }
 
 function Label({ text }: { text: string }) {
   return <span className="kw-alert__label">{text}</span>;
 }
 
-function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: number; onLink: () => void }) {
+function AlertCard({
+  alert,
+  position,
+  onLink,
+  zone,
+}: {
+  alert: AlertsData;
+  position: number;
+  onLink: () => void;
+  zone: TimesZone | undefined;
+}) {
   const headingId = useId();
   return (
     <article aria-labelledby={headingId} className="kw-alert">
@@ -69,12 +80,12 @@ function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: n
       <div className="kw-alert__times">
         <p className="kw-alert__block kw-alert__time">
           <Label text={"Alert Time:\n"} />
-          {alertTime(alert.time)}
+          {alertTime(alert.time, zone)}
         </p>
         <CommonVerticalLine height={80} width={1} color={AppColors.grey} />
         <p className="kw-alert__block kw-alert__time">
           <Label text={"Alert Expire Time:\n"} />
-          {alertTime(alert.expires)}
+          {alertTime(alert.expires, zone)}
         </p>
       </div>
       <CommonHorLine width="100%" height={1} color={AppColors.grey} />
@@ -91,7 +102,14 @@ function AlertCard({ alert, position, onLink }: { alert: AlertsData; position: n
   );
 }
 
-export function WeatherAlertScreen({ alertList }: { alertList: readonly AlertsData[] }) {
+export function WeatherAlertScreen({
+  alertList,
+  zone,
+}: {
+  alertList: readonly AlertsData[];
+  /** The zone of the times (the place's); the phone's when absent. */
+  zone?: TimesZone;
+}) {
   const { navigator, launcher } = useServices();
   const [state] = useState(() => new WeatherAlertScreenState(alertList, launcher));
   return (
@@ -101,7 +119,12 @@ export function WeatherAlertScreen({ alertList }: { alertList: readonly AlertsDa
         {state.alertList.map((alert, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
           <li key={i}>
-            <AlertCard alert={alert} position={i + 1} onLink={() => state._launchInBrowser(alert.uri)} />
+            <AlertCard
+              alert={alert}
+              position={i + 1}
+              onLink={() => state._launchInBrowser(alert.uri)}
+              zone={zone}
+            />
           </li>
         ))}
       </ul>
