@@ -2,11 +2,16 @@
  * The gateway: serves the built app and the condition images, and speaks to the outside
  * services, one plugin per service with its provider chosen at start.
  */
-import { STATUS_CODES } from "node:http";
+import { type Server, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import { airPlugin } from "./air/plugin.js";
 import { appFilesPlugin } from "./app_files.js";
 import { registerClientLimits } from "./client_limits.js";
@@ -19,7 +24,7 @@ import { sendJson } from "./replies.js";
 import { securityHeaders } from "./security_headers.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
-import { openSharedState } from "./shared_state.js";
+import { openSharedState, type SharedState } from "./shared_state.js";
 import { QUEUE_WAIT_MS, redactUrl } from "./upstream.js";
 
 export interface GatewayOptions {
@@ -62,17 +67,14 @@ function trustHops(count: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < count;
 }
 
-export async function buildGateway(
-  settings: GatewaySettings,
-  options: GatewayOptions = {},
-): Promise<FastifyInstance> {
-  const loggerOption = options.logger ?? false;
-  const app = Fastify({
+/** The server's options: logging without keys, the trusted proxies, the time limits, the parser's refusals. */
+export function serverOptions(settings: GatewaySettings, logger: GatewayOptions["logger"] = false) {
+  return {
     logger:
-      loggerOption === false
+      logger === false
         ? false
         : {
-            ...(typeof loggerOption === "object" ? loggerOption : {}),
+            ...(typeof logger === "object" ? logger : {}),
             serializers: {
               req: (req: { method: string; url: string; ip?: string }) => ({
                 method: req.method,
@@ -94,7 +96,7 @@ export async function buildGateway(
     ajv: { customOptions: { removeAdditional: false } },
     // A path that is not valid percent-encoding never reaches a route or the hooks: answer it
     // in the gateway's own error shape, without echoing the address back.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+    frameworkErrors: (_error: unknown, _request: unknown, reply: FastifyReply) => {
       reply
         .code(400)
         .type("application/json; charset=utf-8")
@@ -102,8 +104,14 @@ export async function buildGateway(
         .header("X-Content-Type-Options", "nosniff")
         .send({ code: 400, error: "The address is not valid." });
     },
-  });
+  } satisfies FastifyHttpOptions<Server>;
+}
 
+/**
+ * What every answer goes through: the connection closed once shutting down, the security
+ * headers, compression, and the gateway's own error answer.
+ */
+async function registerAnswerHooks(app: FastifyInstance, settings: GatewaySettings): Promise<void> {
   app.server.maxConnections = settings.maxConnections;
   // Once closing, answers end their connection, so that close() need not wait for idle clients.
   let closing = false;
@@ -138,10 +146,15 @@ export async function buildGateway(
       .type("application/json; charset=utf-8")
       .send({ code: status, error: status === 500 ? "Internal error" : (error.message ?? "Bad request") });
   });
+}
 
-  const shared = await openSharedState(settings, app.log);
-  app.addHook("onClose", () => shared.close());
-
+/** The services: `/healthz`, the per-client limits, one plugin per API service, the app's files. */
+async function registerServices(
+  app: FastifyInstance,
+  settings: GatewaySettings,
+  services: GatewayServices,
+  shared: SharedState,
+): Promise<void> {
   // For load balancers: 200 while this instance takes requests, with the state of the shared
   // Redis (an instance without it still serves). Once it is shutting down, Fastify answers
   // every request, this one too, with 503.
@@ -150,7 +163,6 @@ export async function buildGateway(
     return sendJson(reply, { status: 200, body: { status: "ok", ...redis } });
   });
 
-  const services = options.services ?? gatewayServices(settings);
   await registerClientLimits(app, shared.redis);
   const { rateLimits } = settings;
   const openStreetMap = services.places.openStreetMap || services.geocoder.openStreetMap;
@@ -185,5 +197,16 @@ export async function buildGateway(
     cacheSeconds: settings.airCacheSeconds,
   });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
+}
+
+export async function buildGateway(
+  settings: GatewaySettings,
+  options: GatewayOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(settings, options.logger));
+  await registerAnswerHooks(app, settings);
+  const shared = await openSharedState(settings, app.log);
+  app.addHook("onClose", () => shared.close());
+  await registerServices(app, settings, options.services ?? gatewayServices(settings), shared);
   return app;
 }

@@ -1,6 +1,7 @@
 /** What the API endpoints answer: JSON with a status, errors in the shape of each service. */
 
 import type { FastifyBaseLogger, FastifyError, FastifyReply, onRequestHookHandler } from "fastify";
+import { Type } from "typebox";
 import { type AnswerCache, cachedCall, type Json } from "./cache.js";
 import type { UpstreamResult } from "./upstream.js";
 
@@ -39,7 +40,17 @@ export function sendJson(reply: FastifyReply, { status, body }: JsonReply): Fast
     .send(typeof body === "string" ? body : JSON.stringify(body));
 }
 
-/** Error bodies in the shape of each service, so the app reads them as it reads the service's own. */
+/**
+ * Error bodies in the shape of each service, so the app reads them as it reads the service's own
+ * (a service's own error passed on may hold more members).
+ */
+export const DarkSkyErrorBody = Type.Object({ code: Type.Integer(), error: Type.String() });
+export const PlacesErrorBody = Type.Object({
+  status: Type.String(),
+  error_message: Type.Optional(Type.String()),
+});
+export const GeocoderErrorBody = Type.Object({ error: Type.String() });
+
 export type ErrorShape = (status: number, message: string) => JsonReply;
 export const darkSkyError: ErrorShape = (status, error) => ({ status, body: { code: status, error } });
 const PLACES_STATUS: Record<number, string> = {

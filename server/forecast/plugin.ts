@@ -1,10 +1,12 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { LRUCache } from "lru-cache";
+import { Type } from "typebox";
 import { type AnswerCache, cachedCall } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
 import { type EncodedBody, encodeBody, sendEncoded } from "../encoded.js";
 import {
+  DarkSkyErrorBody,
   darkSkyError,
   JSON_TYPE,
   type JsonReply,
@@ -55,27 +57,37 @@ function rounded(value: number): string {
 
 const BLOCK = `(?:${FORECAST_BLOCKS.join("|")})`;
 
-const schema = {
-  params: {
-    type: "object",
-    required: ["key", "latlon"],
-    properties: {
-      key: { type: "string", pattern: "^[A-Za-z0-9_-]{1,100}$" },
-      latlon: { type: "string", pattern: `^${COORDINATE_PATTERN},${COORDINATE_PATTERN}$` },
-    },
-  },
-  querystring: {
-    type: "object",
-    required: ["units"],
-    additionalProperties: false,
-    properties: {
+/** The forecast document as the app reads it; providers may add members of their own. */
+const ForecastDocument = Type.Object({
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  timezone: Type.Optional(Type.String()),
+  offset: Type.Optional(Type.Number()),
+  currently: Type.Optional(Type.Object({ time: Type.Integer() })),
+  hourly: Type.Optional(Type.Object({ data: Type.Array(Type.Object({ time: Type.Integer() })) })),
+  daily: Type.Optional(Type.Object({ data: Type.Array(Type.Object({ time: Type.Integer() })) })),
+  alerts: Type.Optional(Type.Array(Type.Object({ title: Type.String() }))),
+  flags: Type.Optional(Type.Object({ sources: Type.Optional(Type.Array(Type.String())) })),
+});
+
+export const forecastSchema = {
+  params: Type.Object({
+    key: Type.String({ pattern: "^[A-Za-z0-9_-]{1,100}$" }),
+    latlon: Type.String({ pattern: `^${COORDINATE_PATTERN},${COORDINATE_PATTERN}$` }),
+  }),
+  querystring: Type.Object(
+    {
       // A code that is none of the four is answered in "us", as the Dark Sky service did.
-      units: { type: "string" },
-      exclude: { type: "string", pattern: `^(?:${BLOCK}(?:,${BLOCK})*)?$` },
-      lang: { type: "string", pattern: "^[A-Za-z-]{2,10}$" },
+      units: Type.String(),
+      exclude: Type.Optional(Type.String({ pattern: `^(?:${BLOCK}(?:,${BLOCK})*)?$` })),
+      lang: Type.Optional(Type.String({ pattern: "^[A-Za-z-]{2,10}$" })),
     },
-  },
-} as const;
+    { additionalProperties: false },
+  ),
+  // Documents go as the kept JSON text, already compressed, and errors as JSON text too: a body
+  // that is text or bytes is sent as it stands, never serialized again by these schemas.
+  response: { 200: ForecastDocument, "4xx": DarkSkyErrorBody, "5xx": DarkSkyErrorBody },
+};
 
 const LOCATION_MESSAGE = "The location must be two decimal numbers: latitude,longitude within range.";
 const MESSAGES: Record<string, string> = {
@@ -86,7 +98,7 @@ const MESSAGES: Record<string, string> = {
   lang: "lang is not a language code.",
 };
 
-export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
+export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = async (
   app,
   { provider, perMinute, cache, cacheSeconds, placeSources },
 ) => {
@@ -98,15 +110,12 @@ export const forecastPlugin: FastifyPluginAsync<ForecastPluginOptions> = async (
   app.addHook("onRequest", clientLimit(app, "forecast", perMinute, darkSkyError));
   app.addHook("onRequest", refuseRawHash(darkSkyError));
 
-  app.get<{
-    Params: { key: string; latlon: string };
-    Querystring: { units: string; exclude?: string; lang?: string };
-  }>(
+  app.get(
     "/forecast/:key/:latlon",
     // Documents are compressed once and kept (sendEncoded); error answers, rare and mostly
     // short, go as they are; a GET has no body to inflate. The compression plugin's three
     // hooks would have nothing to do on this route.
-    { schema, compress: false, decompress: false },
+    { schema: forecastSchema, compress: false, decompress: false },
     async (request, reply) => {
       const { key, latlon } = request.params;
       const position = parseLatLon(latlon);

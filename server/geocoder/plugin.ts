@@ -1,11 +1,19 @@
 /** The geocoding endpoints: `GET /geocode/search?q=` and `GET /geocode/reverse?lat=&lon=`. */
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import type { AnswerCache } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
 import { round } from "../forecast/units.js";
 import { comparable } from "../places/photon_mapping.js";
 import type { PlaceMemo } from "../places/place_memo.js";
-import { cachedReply, geocoderError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import {
+  cachedReply,
+  GeocoderErrorBody,
+  geocoderError,
+  refuseRawHash,
+  schemaErrors,
+  sendJson,
+} from "../replies.js";
 import type { Turns } from "../turns.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
 import type { GeocoderProvider } from "./provider.js";
@@ -23,22 +31,28 @@ export interface GeocoderPluginOptions {
   turns: Turns;
 }
 
-const coordinate = { type: "string", pattern: `^${COORDINATE_PATTERN}$` } as const;
-const searchSchema = {
-  querystring: {
-    type: "object",
-    required: ["q"],
+/** A place in Nominatim's form as the app reads it; services may add members of their own. */
+const Place = Type.Object({
+  lat: Type.String(),
+  lon: Type.String(),
+  display_name: Type.String(),
+});
+const errors = { "4xx": GeocoderErrorBody, "5xx": GeocoderErrorBody };
+
+const coordinate = Type.String({ pattern: `^${COORDINATE_PATTERN}$` });
+// Answers go as JSON text, sent as it stands (the response schemas never serialize them).
+export const searchSchema = {
+  querystring: Type.Object({
     // At least one character that is not blank.
-    properties: { q: { type: "string", minLength: 1, maxLength: MAX_TEXT, pattern: "\\S" } },
-  },
-} as const;
-const reverseSchema = {
-  querystring: {
-    type: "object",
-    required: ["lat", "lon"],
-    properties: { lat: coordinate, lon: coordinate },
-  },
-} as const;
+    q: Type.String({ minLength: 1, maxLength: MAX_TEXT, pattern: "\\S" }),
+  }),
+  response: { 200: Type.Array(Place), ...errors },
+};
+export const reverseSchema = {
+  querystring: Type.Object({ lat: coordinate, lon: coordinate }),
+  // A position with nothing near it is answered as Nominatim does: 200 with an error member.
+  response: { 200: Type.Union([Place, GeocoderErrorBody]), ...errors },
+};
 
 const POSITION_MESSAGE = "lat and lon must be decimal numbers within -90..90 and -180..180";
 const MESSAGES: Record<string, string> = {
@@ -47,7 +61,7 @@ const MESSAGES: Record<string, string> = {
   lon: POSITION_MESSAGE,
 };
 
-export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
+export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = async (
   app,
   { provider, perMinute, cache, cacheSeconds, memo, turns },
 ) => {
@@ -57,35 +71,27 @@ export const geocoderPlugin: FastifyPluginAsync<GeocoderPluginOptions> = async (
   app.addHook("onRequest", clientLimit(app, "geocoder", perMinute, geocoderError));
   app.addHook("onRequest", refuseRawHash(geocoderError));
 
-  app.get<{ Querystring: { q: string } }>(
-    "/geocode/search",
-    { schema: searchSchema },
-    async (request, reply) => {
-      const { q: query } = request.query;
-      // A suggestion of the place search leads to the very place it suggested.
-      const suggested = await memo.recall(query);
-      if (suggested !== undefined) return sendJson(reply, { status: 200, body: [suggested] });
-      const answer = await kept(`search|${comparable(query)}`, () =>
-        provider.search({ query, turns, log: request.log }),
-      );
-      return sendJson(reply, answer);
-    },
-  );
+  app.get("/geocode/search", { schema: searchSchema }, async (request, reply) => {
+    const { q: query } = request.query;
+    // A suggestion of the place search leads to the very place it suggested.
+    const suggested = await memo.recall(query);
+    if (suggested !== undefined) return sendJson(reply, { status: 200, body: [suggested] });
+    const answer = await kept(`search|${comparable(query)}`, () =>
+      provider.search({ query, turns, log: request.log }),
+    );
+    return sendJson(reply, answer);
+  });
 
-  app.get<{ Querystring: { lat: string; lon: string } }>(
-    "/geocode/reverse",
-    { schema: reverseSchema },
-    async (request, reply) => {
-      const { lat: latText, lon: lonText } = request.query;
-      const latitude = parseCoordinate(latText, 90);
-      const longitude = parseCoordinate(lonText, 180);
-      if (latitude === undefined || longitude === undefined) {
-        return sendJson(reply, geocoderError(400, POSITION_MESSAGE));
-      }
-      const answer = await kept(`reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
-        provider.reverse({ latitude, longitude, latText, lonText, turns, log: request.log }),
-      );
-      return sendJson(reply, answer);
-    },
-  );
+  app.get("/geocode/reverse", { schema: reverseSchema }, async (request, reply) => {
+    const { lat: latText, lon: lonText } = request.query;
+    const latitude = parseCoordinate(latText, 90);
+    const longitude = parseCoordinate(lonText, 180);
+    if (latitude === undefined || longitude === undefined) {
+      return sendJson(reply, geocoderError(400, POSITION_MESSAGE));
+    }
+    const answer = await kept(`reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
+      provider.reverse({ latitude, longitude, latText, lonText, turns, log: request.log }),
+    );
+    return sendJson(reply, answer);
+  });
 };

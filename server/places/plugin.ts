@@ -1,8 +1,16 @@
 /** The place autocomplete endpoint: `GET /maps/api/place/autocomplete/json?input=…` in Google's form. */
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import type { AnswerCache } from "../cache.js";
 import { clientLimit } from "../client_limits.js";
-import { cachedReply, placesError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import {
+  cachedReply,
+  PlacesErrorBody,
+  placesError,
+  refuseRawHash,
+  schemaErrors,
+  sendJson,
+} from "../replies.js";
 import { MAX_TEXT, rawQuery } from "../validation.js";
 import type { PlaceMemo } from "./place_memo.js";
 import type { AutocompleteRequest, PlacesProvider } from "./provider.js";
@@ -19,22 +27,30 @@ export interface PlacesPluginOptions {
 
 const MAX_QUERY = 2048;
 
-const schema = {
-  querystring: {
-    type: "object",
-    required: ["input"],
-    properties: {
-      input: { type: "string", minLength: 1, maxLength: MAX_TEXT },
-      language: { type: "string", maxLength: 35 },
-    },
+/** A suggestion as the app reads it (Google's form); services may add members of their own. */
+const Prediction = Type.Object({
+  description: Type.String(),
+  place_id: Type.Optional(Type.String()),
+});
+
+export const placesSchema = {
+  querystring: Type.Object({
+    input: Type.String({ minLength: 1, maxLength: MAX_TEXT }),
+    language: Type.Optional(Type.String({ maxLength: 35 })),
+  }),
+  // Answers go as JSON text, sent as it stands (these schemas never serialize them).
+  response: {
+    200: Type.Object({ status: Type.String(), predictions: Type.Array(Prediction) }),
+    "4xx": PlacesErrorBody,
+    "5xx": PlacesErrorBody,
   },
-} as const;
+};
 
 const MESSAGES: Record<string, string> = {
   input: `The input parameter must be a text of 1 to ${MAX_TEXT} characters.`,
 };
 
-export const placesPlugin: FastifyPluginAsync<PlacesPluginOptions> = async (
+export const placesPlugin: FastifyPluginAsyncTypebox<PlacesPluginOptions> = async (
   app,
   { provider, perMinute, cache, cacheSeconds, memo },
 ) => {
@@ -42,10 +58,10 @@ export const placesPlugin: FastifyPluginAsync<PlacesPluginOptions> = async (
   app.addHook("onRequest", clientLimit(app, "places", perMinute, placesError));
   app.addHook("onRequest", refuseRawHash(placesError));
 
-  app.get<{ Querystring: { input: string; language?: string } }>(
+  app.get(
     "/maps/api/place/autocomplete/json",
     {
-      schema,
+      schema: placesSchema,
       preValidation: async (request, reply) => {
         if (rawQuery(request.url).length > MAX_QUERY) {
           return sendJson(reply, placesError(400, "The query is too long."));
