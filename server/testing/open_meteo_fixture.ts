@@ -7,7 +7,9 @@
  * 24 + 6·sin(2π(h−9)/24) °C, so the day's high falls at 15:00 and its low at 03:00; rain (code
  * 61, 1.2 mm an hour, 80 %) from 12:00 to 15:59 on odd days; windy (9 m/s) when n % 4 is 2;
  * otherwise clear at night, partly cloudy by day. Values come in the units the query asks for; lengths (visibility) in feet with
- * `precipitation_unit=inch`.
+ * `precipitation_unit=inch`. As Open-Meteo does, the hourly precipitation, its chance and the
+ * gusts at each time are those of the hour before it, and every daily time is written with the
+ * one offset given.
  */
 
 const HOUR = 3600;
@@ -160,9 +162,10 @@ export function openMeteoAnswer(options: OpenMeteoFixtureOptions) {
   const hourlyUnits: Record<string, string> = { time: "unixtime" };
   for (const name of wanted("hourly")) {
     if (!(name in currentValues)) continue;
-    // Precipitation is the sum of the hour before each time.
+    // Precipitation, its chance and the gusts are of the hour before each time.
+    const preceding = ["precipitation", "precipitation_probability", "wind_gusts_10m"].includes(name);
     hourly[name] = hours.map((_, i) => {
-      const source = name === "precipitation" ? (hours[i - 1] ?? hours[i]) : hours[i];
+      const source = preceding ? (hours[i - 1] ?? hours[i]) : hours[i];
       return series(source)[name as keyof typeof currentValues];
     });
     hourlyUnits[name] = variableUnits[name as keyof typeof variableUnits];

@@ -44,6 +44,16 @@ export const DAILY_VARIABLES = [
   "uv_index_max",
 ] as const;
 
+/**
+ * The hourly variables that Open-Meteo states for the hour before each time (a sum, a chance,
+ * a maximum), not for the instant.
+ */
+export const PRECEDING_HOUR_VARIABLES = [
+  "precipitation",
+  "precipitation_probability",
+  "wind_gusts_10m",
+] as const satisfies readonly (typeof HOURLY_VARIABLES)[number][];
+
 export type CurrentVariable = (typeof CURRENT_VARIABLES)[number];
 export type HourlyVariable = (typeof HOURLY_VARIABLES)[number];
 export type DailyVariable = (typeof DAILY_VARIABLES)[number];

@@ -202,3 +202,186 @@ describe("moonPhase", () => {
     expect(Math.min(Math.abs(value - phase), Math.abs(value - phase - 1))).toBeLessThanOrEqual(0.015);
   });
 });
+
+/**
+ * A small answer in Open-Meteo's real shape for a place in `zone`, asked at `asked` while the
+ * zone was `offset` seconds from UTC: hourly times from that day's midnight (by that offset),
+ * every daily time written with that one offset, as the service writes them. Each hour's
+ * temperature is `temperature(true local hour)`; `daily` overrides daily lists.
+ */
+function zonedAnswer(options: {
+  zone: string;
+  offset: number;
+  asked: number;
+  temperature?: (localHour: number) => number | null;
+  daily?: Record<string, (number | null)[]>;
+  days?: number;
+}) {
+  const { zone, offset, asked } = options;
+  const days = options.days ?? 8;
+  const firstMidnight = Math.floor((asked + offset) / 86400) * 86400 - offset;
+  const times = Array.from({ length: days * 24 }, (_, i) => firstMidnight + i * HOUR);
+  const localHour = (t: number) =>
+    Number(
+      new Intl.DateTimeFormat("en-GB", { timeZone: zone, hour: "numeric", hourCycle: "h23" }).format(
+        t * 1000,
+      ),
+    );
+  const temperature = options.temperature ?? (() => 10);
+  const dailyTimes = Array.from({ length: days }, (_, d) => firstMidnight + d * 86400);
+  return {
+    utc_offset_seconds: offset,
+    timezone: zone,
+    current_units: { time: "unixtime", temperature_2m: "°C" },
+    current: { time: asked, interval: 900, temperature_2m: 10 },
+    hourly_units: { time: "unixtime", temperature_2m: "°C", weather_code: "wmo code" },
+    hourly: {
+      time: times,
+      temperature_2m: times.map((t) => temperature(localHour(t))),
+      weather_code: times.map((t) => (temperature(localHour(t)) === null ? null : 0)),
+    },
+    daily_units: { time: "unixtime", sunrise: "unixtime", sunset: "unixtime", weather_code: "wmo code" },
+    daily: {
+      time: dailyTimes,
+      weather_code: dailyTimes.map(() => 0),
+      sunrise: dailyTimes.map((t) => t + 7 * HOUR),
+      sunset: dailyTimes.map((t) => t + 17 * HOUR),
+      ...options.daily,
+    },
+  };
+}
+
+const zonedDocument = (answer: unknown, now: number) =>
+  openMeteoDocument(answer, {
+    now,
+    latitude: 0,
+    longitude: 0,
+    units: "si",
+    exclude: [],
+    sources: [],
+  }) as unknown as Doc;
+
+const utc = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h, min) / 1000;
+
+describe("openMeteoDocument with real answers", () => {
+  // The low of each day at 23:00 local time: a day taken an hour early or late holds another day's low.
+  const lowAt23 = (h: number) => (h === 23 ? 0 : 10 + h / 10);
+
+  it.each([
+    [
+      "Berlin, asked before its clock goes back (northern)",
+      "Europe/Berlin",
+      7200,
+      utc(2026, 10, 24, 10),
+      // Midnight is 22:00 UTC in summer time, 23:00 UTC from 25 October on.
+      [utc(2026, 10, 23, 22), utc(2026, 10, 24, 22), utc(2026, 10, 25, 23), utc(2026, 10, 26, 23)],
+      // The low of 26 October, at 23:00 local time (UTC+1).
+      [2, utc(2026, 10, 26, 22)],
+    ],
+    [
+      "Sydney, asked before its clock goes forward (southern)",
+      "Australia/Sydney",
+      36000,
+      utc(2026, 10, 2, 2),
+      // Midnight is 14:00 UTC until 4 October, 13:00 UTC after.
+      [utc(2026, 10, 1, 14), utc(2026, 10, 2, 14), utc(2026, 10, 3, 14), utc(2026, 10, 4, 13)],
+      [3, utc(2026, 10, 5, 12)],
+    ],
+    [
+      "Adelaide, a half-hour zone, across its change",
+      "Australia/Adelaide",
+      34200,
+      utc(2026, 10, 2, 2),
+      [
+        utc(2026, 10, 1, 14, 30),
+        utc(2026, 10, 2, 14, 30),
+        utc(2026, 10, 3, 14, 30),
+        utc(2026, 10, 4, 13, 30),
+      ],
+      [3, utc(2026, 10, 5, 12, 30)],
+    ],
+  ])(
+    "starts each day of %s at its own midnight and takes its values from its own hours",
+    (_name, zone, offset, asked, midnights, [day, lowTime]) => {
+      const doc = zonedDocument(zonedAnswer({ zone, offset, asked, temperature: lowAt23 }), asked);
+      expect(doc.daily.data.slice(0, 4).map((d) => d.time)).toEqual(midnights);
+      expect(doc.daily.data[day].temperatureLowTime).toBe(lowTime);
+      expect(doc.daily.data[day].temperatureLow).toBe(0);
+      expect(doc.daily.data.every((d) => d.temperatureHigh === 12.2)).toBe(true);
+    },
+  );
+
+  it("gives no sunrise or sunset to a polar night or a polar day", () => {
+    const asked = utc(2026, 12, 20, 11);
+    const answer = zonedAnswer({ zone: "Arctic/Longyearbyen", offset: 3600, asked, days: 3 });
+    const [night, day] = [answer.daily.time[0], answer.daily.time[1]];
+    answer.daily.sunrise = [night, day, answer.daily.time[2] + 9 * HOUR];
+    answer.daily.sunset = [night, day + 86400, answer.daily.time[2] + 14 * HOUR];
+    const days = zonedDocument(answer, asked).daily.data;
+    expect(days.map((d) => [d.sunriseTime, d.sunsetTime])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      [answer.daily.time[2] + 9 * HOUR, answer.daily.time[2] + 14 * HOUR],
+    ]);
+  });
+
+  it("sends no hour or day beyond the horizon of the source, and leaves out what it lacks", () => {
+    const asked = utc(2026, 12, 20, 11);
+    const answer = zonedAnswer({ zone: "GMT", offset: 0, asked });
+    // The models reach 6 days: every value after that is null.
+    const horizon = answer.daily.time[6];
+    answer.hourly.temperature_2m = answer.hourly.time.map((t, i) =>
+      t < horizon ? answer.hourly.temperature_2m[i] : null,
+    );
+    answer.hourly.weather_code = answer.hourly.time.map((t, i) =>
+      t < horizon ? answer.hourly.weather_code[i] : null,
+    );
+    answer.daily.weather_code = answer.daily.time.map((t) => (t < horizon ? 0 : null));
+    const doc = zonedDocument(answer, asked);
+    expect(doc.daily.data).toHaveLength(6);
+    expect(doc.hourly.data).toHaveLength(48);
+    const shortDoc = zonedDocument(answer, horizon - 2 * HOUR);
+    expect(shortDoc.hourly.data).toHaveLength(2);
+    expect(shortDoc.hourly.summary).toBe("Clear for the next 2 hours.");
+    expect(zonedDocument(answer, horizon - HOUR).hourly.summary).toBe("Clear for the next hour.");
+    // Open-Meteo has no ozone, and this answer no humidity: neither is written as a value.
+    for (const record of [doc.currently, doc.hourly.data[0], doc.daily.data[0]]) {
+      expect(record).not.toHaveProperty("ozone");
+      expect(record).not.toHaveProperty("humidity");
+    }
+  });
+
+  it("gives each hour the chance, amount and gusts of that hour, and caps the visibility at 10 miles", () => {
+    const { hourly, currently } = document("si");
+    const byLocalHour = (h: number) => hourly.data[h - 13];
+    // The rain ends at 16:00: the 16:00 hour is dry, with the dry hour's chance and gusts.
+    expect(byLocalHour(16)).toMatchObject({
+      precipIntensity: 0,
+      precipProbability: 0.05,
+      windGust: at(16).gust,
+    });
+    expect(byLocalHour(15)).toMatchObject({
+      precipIntensity: 1.2,
+      precipProbability: 0.8,
+      windGust: at(15).gust,
+    });
+    expect(currently.precipProbability).toBe(0.8);
+    expect(byLocalHour(17).visibility).toBe(16.09);
+    expect(document("us").hourly.data[4].visibility).toBe(10);
+  });
+
+  it("gives 168 hours when asked to", () => {
+    const query = Object.fromEntries(new URLSearchParams(openMeteoQuery("1", "2", "si")));
+    const answer = openMeteoAnswer({ query, now: NOW });
+    const doc = openMeteoDocument(answer, {
+      now: NOW,
+      latitude: 1,
+      longitude: 2,
+      units: "si",
+      exclude: [],
+      sources: [],
+      hours: 168,
+    });
+    expect((doc as unknown as Doc).hourly.data).toHaveLength(168);
+  });
+});

@@ -12,7 +12,17 @@ import type { Json } from "../../cache.js";
 import type { UnitCode } from "../../validation.js";
 import { type Quantity, round, roundQuantity, unitOf } from "../units.js";
 import { type Condition, condition } from "../weather_codes.js";
-import { AnswerError, Block, type BlockKey, DAYS, HOURS, isObject } from "./answer.js";
+import { localDayStart } from "../zone_time.js";
+import {
+  AnswerError,
+  Block,
+  type BlockKey,
+  DAYS,
+  HOURS,
+  type HourlyVariable,
+  isObject,
+  PRECEDING_HOUR_VARIABLES,
+} from "./answer.js";
 
 type JsonObject = { [key: string]: Json };
 
@@ -85,6 +95,8 @@ export interface DocumentRequest {
   alerts?: JsonObject[];
   /** The names of the sources, for `flags.sources`. */
   sources: string[];
+  /** How many hours the hourly block holds (168 for `extend=hourly`); 48 when not given. */
+  hours?: number;
 }
 
 function precipType(c: Condition, intensity: number | undefined): string | undefined {
@@ -97,19 +109,45 @@ interface Reading {
   current: Block<"current">;
   hourly: Block<"hourly">;
   daily: Block<"daily">;
-  /** The place's offset from UTC, seconds. */
+  /** The place's offset from UTC when it was asked, seconds. */
   offsetSeconds: number;
+  /** The place's zone (an IANA name), for the days' own midnights. */
+  zone?: string;
   /** The index of the current hour: the last hour that starts at or before the request. */
   first: number;
   /** The start of an hour. */
   hourTime(i: number): number;
   /**
-   * The precipitation rate of an hour. Open-Meteo gives the precipitation of the hour before
-   * each time; the document gives each hour the rate of the hour that starts at its time.
+   * Where the value of a variable for the hour that starts at hour `i` stands. Open-Meteo
+   * states sums, chances and maxima for the hour before each time; the document gives each
+   * hour the values of the hour that starts at its time.
    */
+  hourIndex(variable: HourlyVariable, i: number): number;
+  /** The precipitation rate of the hour that starts at hour `i`. */
   intensity(i: number): number | undefined;
   /** Whether it is day at a step of a block: its `is_day`, else 06:00–19:00 local time. */
   isDayAt(block: Block<"current"> | Block<"hourly">, i: number, time: number): boolean;
+}
+
+const PRECEDING: ReadonlySet<HourlyVariable> = new Set(PRECEDING_HOUR_VARIABLES);
+
+/**
+ * The longest visibility written, in each system's unit: 10 miles (16.09 km), where services
+ * of the document's form stop measuring; Open-Meteo gives 24 km and more.
+ */
+function visibility(
+  block: Block<"current"> | Block<"hourly">,
+  i: number,
+  units: UnitCode,
+): number | undefined {
+  const value = block.quantity("visibility", "distance", i);
+  if (value === undefined) return undefined;
+  return Math.min(value, unitOf("distance", units) === "mi" ? 10 : 16.09);
+}
+
+/** An hour beyond the horizon of the source's models: neither a temperature nor a condition. */
+function beyondHorizon(hourly: Block<"hourly">, i: number): boolean {
+  return hourly.raw("temperature_2m", i) === undefined && hourly.raw("weather_code", i) === undefined;
 }
 
 function reading(answer: Record<string, unknown>, request: DocumentRequest): Reading {
@@ -119,6 +157,8 @@ function reading(answer: Record<string, unknown>, request: DocumentRequest): Rea
   const daily = new Block(answer, "daily", units);
   const offsetSeconds = typeof answer.utc_offset_seconds === "number" ? answer.utc_offset_seconds : 0;
   const hourTime = (i: number) => hourly.time("time", i) ?? 0;
+  const hourIndex = (variable: HourlyVariable, i: number) =>
+    PRECEDING.has(variable) && i + 1 < hourly.length ? i + 1 : i;
   let first = 0;
   for (let i = 0; i < hourly.length; i++) if (hourTime(i) <= now) first = i;
   return {
@@ -127,9 +167,11 @@ function reading(answer: Record<string, unknown>, request: DocumentRequest): Rea
     hourly,
     daily,
     offsetSeconds,
+    zone: typeof answer.timezone === "string" ? answer.timezone : undefined,
     first,
     hourTime,
-    intensity: (i) => hourly.quantity("precipitation", "intensity", i + 1 < hourly.length ? i + 1 : i),
+    hourIndex,
+    intensity: (i) => hourly.quantity("precipitation", "intensity", hourIndex("precipitation", i)),
     isDayAt(block, i, time) {
       const flag = block.raw("is_day", i);
       if (flag !== undefined) return flag === 1;
@@ -139,11 +181,13 @@ function reading(answer: Record<string, unknown>, request: DocumentRequest): Rea
   };
 }
 
-/** The hourly records: 48 hours from the current one. */
+/** The hourly records: 48 hours from the current one (or as many as asked), up to the horizon. */
 function hourlyRecords(r: Reading): JsonObject[] {
   const { hourly, first } = r;
+  const { units } = r.request;
   const hours: JsonObject[] = [];
-  for (let i = first; i < Math.min(first + HOURS, hourly.length); i++) {
+  for (let i = first; i < Math.min(first + (r.request.hours ?? HOURS), hourly.length); i++) {
+    if (beyondHorizon(hourly, i)) break;
     const time = r.hourTime(i);
     const c = condition(
       hourly.raw("weather_code", i),
@@ -157,7 +201,10 @@ function hourlyRecords(r: Reading): JsonObject[] {
         ["summary", c.summary],
         ["icon", c.icon],
         ["precipIntensity", rate],
-        ["precipProbability", hourly.fraction("precipitation_probability", i)],
+        [
+          "precipProbability",
+          hourly.fraction("precipitation_probability", r.hourIndex("precipitation_probability", i)),
+        ],
         ["precipType", precipType(c, rate)],
         ["temperature", hourly.quantity("temperature_2m", "temperature", i)],
         ["apparentTemperature", hourly.quantity("apparent_temperature", "temperature", i)],
@@ -165,11 +212,11 @@ function hourlyRecords(r: Reading): JsonObject[] {
         ["humidity", hourly.fraction("relative_humidity_2m", i)],
         ["pressure", hourly.quantity("pressure_msl", "pressure", i)],
         ["windSpeed", hourly.quantity("wind_speed_10m", "speed", i)],
-        ["windGust", hourly.quantity("wind_gusts_10m", "speed", i)],
+        ["windGust", hourly.quantity("wind_gusts_10m", "speed", r.hourIndex("wind_gusts_10m", i))],
         ["windBearing", hourly.whole("wind_direction_10m", i)],
         ["cloudCover", hourly.fraction("cloud_cover", i)],
         ["uvIndex", hourly.whole("uv_index", i)],
-        ["visibility", hourly.quantity("visibility", "distance", i)],
+        ["visibility", visibility(hourly, i, units)],
       ]),
     );
   }
@@ -179,7 +226,7 @@ function hourlyRecords(r: Reading): JsonObject[] {
 /** The current conditions; what the current block lacks comes from the current hour. */
 function currentRecord(r: Reading): JsonObject {
   const { current, hourly, first } = r;
-  const { now } = r.request;
+  const { now, units } = r.request;
   const c = condition(
     current.raw("weather_code"),
     r.isDayAt(current, 0, now),
@@ -193,7 +240,10 @@ function currentRecord(r: Reading): JsonObject {
     ["summary", c.summary],
     ["icon", c.icon],
     ["precipIntensity", rate],
-    ["precipProbability", hourly.fraction("precipitation_probability", first)],
+    [
+      "precipProbability",
+      hourly.fraction("precipitation_probability", r.hourIndex("precipitation_probability", first)),
+    ],
     ["precipType", precipType(c, rate)],
     ["temperature", current.quantity("temperature_2m", "temperature")],
     ["apparentTemperature", current.quantity("apparent_temperature", "temperature")],
@@ -205,7 +255,7 @@ function currentRecord(r: Reading): JsonObject {
     ["windBearing", current.whole("wind_direction_10m")],
     ["cloudCover", current.fraction("cloud_cover")],
     ["uvIndex", hourly.whole("uv_index", first)],
-    ["visibility", current.quantity("visibility", "distance")],
+    ["visibility", visibility(current, 0, units)],
   ]);
 }
 
@@ -216,21 +266,47 @@ function currentRecord(r: Reading): JsonObject {
 function dailyRecords(r: Reading): JsonObject[] {
   const { daily, hourly } = r;
   const { now } = r.request;
-  const dayStart = (d: number) => daily.time("time", d) ?? 0;
+  const starts = Array.from({ length: daily.length }, (_, d) => dayStart(r, d));
   let firstDay = 0;
-  while (firstDay + 1 < daily.length && dayStart(firstDay + 1) <= now) firstDay++;
+  while (firstDay + 1 < daily.length && starts[firstDay + 1] <= now) firstDay++;
   const days: JsonObject[] = [];
   for (let d = firstDay; d < Math.min(firstDay + DAYS, daily.length); d++) {
-    const start = dayStart(d);
-    const end = d + 1 < daily.length ? dayStart(d + 1) : start + DAY;
+    const start = starts[d];
+    const end = d + 1 < daily.length ? starts[d + 1] : start + DAY;
     const inDay: number[] = [];
     for (let i = 0; i < hourly.length; i++) {
       const t = r.hourTime(i);
-      if (t >= start && t < end) inDay.push(i);
+      if (t >= start && t < end && !beyondHorizon(hourly, i)) inDay.push(i);
     }
+    // A day beyond the horizon of the source's models has nothing to show.
+    if (inDay.length === 0 && daily.raw("weather_code", d) === undefined) break;
     days.push(dayRecord(r, d, start, inDay));
   }
   return days;
+}
+
+/**
+ * The start of day `d`: its local midnight in the place's zone. Open-Meteo writes every daily
+ * time with the one offset in force when it was asked, so after a change of summer time its
+ * days would start an hour early or late; the zone's rules give the day's own midnight.
+ */
+function dayStart(r: Reading, d: number): number {
+  const written = r.daily.time("time", d) ?? 0;
+  return (r.zone === undefined ? undefined : localDayStart(r.zone, written + r.offsetSeconds)) ?? written;
+}
+
+/**
+ * The sunrise and sunset of day `d`; none for a day without them. Open-Meteo writes a polar
+ * night as sunrise = sunset (at the day's start) and a polar day as a whole day from sunrise
+ * to sunset.
+ */
+function sunTimes(daily: Block<"daily">, d: number): { sunrise?: number; sunset?: number } {
+  const sunrise = daily.time("sunrise", d);
+  const sunset = daily.time("sunset", d);
+  if (sunrise !== undefined && sunset !== undefined && (sunset <= sunrise || sunset - sunrise >= DAY)) {
+    return {};
+  }
+  return { sunrise, sunset };
 }
 
 /** The record of day `d`, which starts at `start` and holds the hours `inDay`. */
@@ -241,7 +317,7 @@ function dayRecord(r: Reading, d: number, start: number, inDay: number[]): JsonO
     hourly.quantity(variable, quantity, i);
   const temperature = hourlyOf("temperature_2m", "temperature");
   const apparent = hourlyOf("apparent_temperature", "temperature");
-  const gust = hourlyOf("wind_gusts_10m", "speed");
+  const gust = (i: number) => hourly.quantity("wind_gusts_10m", "speed", r.hourIndex("wind_gusts_10m", i));
   const highHour = extreme(inDay, temperature, true);
   const lowHour = extreme(inDay, temperature, false);
   const apparentHighHour = extreme(inDay, apparent, true);
@@ -253,6 +329,7 @@ function dayRecord(r: Reading, d: number, start: number, inDay: number[]): JsonO
     daily.windMs("wind_speed_10m_max", d) ??
     Math.max(0, ...inDay.map((i) => hourly.windMs("wind_speed_10m", i) ?? 0));
   const c = condition(daily.raw("weather_code", d), true, maxWindMs);
+  const sun = sunTimes(daily, d);
   const wettest = wettestHour === undefined ? undefined : intensity(wettestHour);
   const high =
     daily.quantity("temperature_2m_max", "temperature", d) ??
@@ -270,8 +347,8 @@ function dayRecord(r: Reading, d: number, start: number, inDay: number[]): JsonO
     ["time", start],
     ["summary", c.summary],
     ["icon", c.icon],
-    ["sunriseTime", daily.time("sunrise", d)],
-    ["sunsetTime", daily.time("sunset", d)],
+    ["sunriseTime", sun.sunrise],
+    ["sunsetTime", sun.sunset],
     ["moonPhase", moonPhase(start + 12 * HOUR)],
     ["precipIntensity", mean(inDay.map(intensity), "intensity")],
     ["precipIntensityMax", wettest],
@@ -312,7 +389,13 @@ function dayRecord(r: Reading, d: number, start: number, inDay: number[]): JsonO
     ],
     ["uvIndex", daily.whole("uv_index_max", d)],
     ["uvIndexTime", at(uvHour)],
-    ["visibility", mean(inDay.map(hourlyOf("visibility", "distance")), "distance")],
+    [
+      "visibility",
+      mean(
+        inDay.map((i) => visibility(hourly, i, r.request.units)),
+        "distance",
+      ),
+    ],
     ["temperatureMin", low],
     ["temperatureMinTime", at(lowHour)],
     ["temperatureMax", high],
@@ -349,7 +432,8 @@ export function openMeteoDocument(answer: unknown, request: DocumentRequest): Js
 function hourlyBlockSummary(hours: JsonObject[]): { summary?: string; icon?: string } {
   const main = dominant(hours);
   if (!main) return {};
-  return { summary: `${sentence(main.summary)} for the next ${hours.length} hours.`, icon: main.icon };
+  const span = hours.length === 1 ? "hour" : `${hours.length} hours`;
+  return { summary: `${sentence(main.summary)} for the next ${span}.`, icon: main.icon };
 }
 
 function dailyBlockSummary(days: JsonObject[], units: UnitCode): { summary?: string; icon?: string } {
