@@ -243,7 +243,7 @@ function zonedAnswer(options: {
     daily_units: { time: "unixtime", sunrise: "unixtime", sunset: "unixtime", weather_code: "wmo code" },
     daily: {
       time: dailyTimes,
-      weather_code: dailyTimes.map(() => 0),
+      weather_code: dailyTimes.map((): number | null => 0),
       sunrise: dailyTimes.map((t) => t + 7 * HOUR),
       sunset: dailyTimes.map((t) => t + 17 * HOUR),
       ...options.daily,
