@@ -12,7 +12,6 @@ import { APP_LOCALE } from "../../src/app/my_app";
 import { appNavigator, StackNavigator } from "../../src/app/navigator";
 import { NavigatorView } from "../../src/app/navigator_view";
 import { type AppServices, ServicesContext } from "../../src/app/services";
-import { SharedControllers } from "../../src/app/shared_controllers";
 import { LocationController } from "../../src/controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../src/korvelweather/model/korvel_weather_success_model";
 import type { LocationService } from "../../src/platform/location";
@@ -32,7 +31,12 @@ const idle: LocationService = {
   getPosition: () => new Promise(() => {}),
 };
 
-const services: AppServices = { ...browserServices(appNavigator), location: idle };
+const browser = browserServices(appNavigator);
+const services: AppServices = {
+  ...browser,
+  location: idle,
+  locationController: new LocationController(idle, browser.notices, browser.preferences),
+};
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -80,13 +84,6 @@ async function setUp(): Promise<void> {
   ready = true;
   runEffectsAfterEachDraw();
   await PreferenceManager.init(new MemoryStore());
-  if (!SharedControllers.isRegistered(LocationController)) {
-    SharedControllers.put(
-      LocationController,
-      new LocationController(idle, services.notices, services.preferences),
-      { permanent: true },
-    );
-  }
   // The theme's custom properties, as the app's root sets them once for the run.
   const theme = document.createElement("style");
   theme.dataset.kwTheme = "";

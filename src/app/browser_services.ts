@@ -1,9 +1,14 @@
 // The services of a run in the browser, as start-up hands them to the app root.
+import { appSettings } from "../config";
+import { LocationController } from "../controller/location_controller";
+import { GetKorvelWeatherDataRepo } from "../korvelweather/repo/get_korvel_weather_data_repo";
 import { windowBrowserLauncher } from "../platform/browser";
 import { BrowserLocationService } from "../platform/browser_location";
 import { systemClock } from "../platform/clock";
 import { HttpGeocodingService } from "../platform/http_geocoding";
+import { ImageCache } from "../platform/image_cache";
 import { onAppResumed } from "../platform/lifecycle";
+import { prefersReducedMotion } from "../platform/motion";
 import { getPackageInfo } from "../platform/package_info";
 import { randomUuid } from "../platform/uuid";
 import { PreferenceManager } from "../utils/preference_manager";
@@ -14,14 +19,22 @@ import type { AppServices } from "./services";
 
 /** The browser's services, opening screens on `stack`. */
 export function browserServices(stack: AppNavigator): AppServices {
+  const location = new BrowserLocationService();
+  const notices = chunkedNotices;
+  const preferences = PreferenceManager;
   return {
-    location: new BrowserLocationService(),
+    location,
     geocoding: new HttpGeocodingService(),
     launcher: windowBrowserLauncher,
-    notices: chunkedNotices,
+    notices,
     navigator: screenNavigator(stack),
-    preferences: PreferenceManager,
+    preferences,
     clock: systemClock,
+    locationController: new LocationController(location, notices, preferences),
+    // The global fetch as it is at each call (a wrapper: fetch needs the window as `this`).
+    forecast: new GetKorvelWeatherDataRepo(preferences, appSettings, (input, init) => fetch(input, init)),
+    images: new ImageCache(),
+    prefersReducedMotion,
     packageInfo: getPackageInfo,
     onAppResumed,
     randomUuid,

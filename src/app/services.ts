@@ -1,6 +1,8 @@
 // The services the screens use, as one object handed down through a React context.
 // main.tsx makes the browser's; tests hand in the fakes of src/testing/.
 import { createContext, useContext } from "react";
+import type { ForecastRepository } from "../controller/korvel_weather_controller";
+import type { LocationController } from "../controller/location_controller";
 import type { AlertsData } from "../korvelweather/model/datas/alerts_data";
 import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
@@ -10,6 +12,7 @@ import type { TimesZone } from "../korvelweather/time_zone_rule";
 import type { BrowserLauncher } from "../platform/browser";
 import type { Clock } from "../platform/clock";
 import type { GeocodingService } from "../platform/geocoding";
+import type { ImageCache } from "../platform/image_cache";
 import type { LocationService } from "../platform/location";
 import type { PackageInfo } from "../platform/package_info";
 import type { PreferenceManager } from "../utils/preference_manager";
@@ -69,6 +72,18 @@ export interface AppServices {
   navigator: ScreenNavigator;
   preferences: Preferences;
   clock: Clock;
+  /**
+   * The one controller of the device position for the run, made on `location`,
+   * `notices` and `preferences`; the "/home" binding registers it and starts its
+   * first fix.
+   */
+  locationController: LocationController;
+  /** The forecast of a position in the stored units (the repository). */
+  forecast: ForecastRepository;
+  /** Images by address, each fetched once per run. */
+  images: ImageCache;
+  /** Whether the user asks for less motion, read at each call. */
+  prefersReducedMotion(): boolean;
   /** The installed app's version. */
   packageInfo(): Promise<PackageInfo>;
   /** Calls `onResume` at each return to the foreground; returns the unsubscribe step. */

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appSettings } from "../config";
 import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import { LocationModel } from "../korvelweather/model/LocationModel";
+import { GetKorvelWeatherDataRepo } from "../korvelweather/repo/get_korvel_weather_data_repo";
 import { MemoryStore } from "../platform/storage";
 import { Status } from "../serve/api_response";
 import { plainNumberText } from "../utils/number_text";
@@ -11,11 +12,21 @@ import { KorvelWeatherDataController } from "./korvel_weather_controller";
 const FORECAST =
   '{"latitude": 21.1702, "longitude": 72.8311, "currently": {"temperature": 31}, "alerts": []}';
 
+let fetchFake: () => Promise<Response> = () => Promise.reject(new Error("no fetch stubbed"));
+
 function stubFetch(impl: () => Promise<Response>) {
   const fake = vi.fn(impl);
-  vi.stubGlobal("fetch", fake);
+  fetchFake = fake;
   return fake;
 }
+
+/** A controller on the app's repository, whose requests go to the latest stubFetch. */
+const newController = () =>
+  new KorvelWeatherDataController(
+    new GetKorvelWeatherDataRepo(PreferenceManager, appSettings, (input, init) =>
+      (fetchFake as (input: string, init?: RequestInit) => Promise<Response>)(input, init),
+    ),
+  );
 
 const requested = (fake: ReturnType<typeof stubFetch>) =>
   (fake.mock.calls as unknown as [unknown][]).map(([input]) => String(input));
@@ -31,13 +42,9 @@ beforeEach(async () => {
   await PreferenceManager.init(new MemoryStore());
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
 describe("KorvelWeatherDataController", () => {
   it("starts in the initial shape", () => {
-    const response = new KorvelWeatherDataController().apiResponse;
+    const response = newController().apiResponse;
     expect([response.status, response.message, response.data]).toEqual([
       "Status.INITIAL",
       "Initial request",
@@ -47,7 +54,7 @@ describe("KorvelWeatherDataController", () => {
 
   it("asks for 0.0,0.0 in si on a fresh installation and publishes LOADING then COMPLETE", async () => {
     const fake = stubFetch(async () => new Response(FORECAST));
-    const controller = new KorvelWeatherDataController();
+    const controller = newController();
     const seen = watch(controller);
     await controller.getWeatherData(new LocationModel());
     expect(requested(fake)).toEqual([
@@ -68,7 +75,7 @@ describe("KorvelWeatherDataController", () => {
     void PreferenceManager.setLastLatitude("10.5");
     void PreferenceManager.setLastLongitude("-3.25");
     void PreferenceManager.setKorvelWeatherUnit("us");
-    const controller = new KorvelWeatherDataController();
+    const controller = newController();
     await controller.getWeatherData(new LocationModel("21.1702"));
     void PreferenceManager.setKorvelWeatherUnit("ca");
     await controller.getWeatherData(new LocationModel(undefined, "72.8311"));
@@ -98,7 +105,7 @@ describe("KorvelWeatherDataController", () => {
     ["a thrown non-error", () => Promise.reject("boom"), "boom"],
   ])("turns %s into an ERROR after LOADING", async (_what, impl, message) => {
     stubFetch(impl as () => Promise<Response>);
-    const controller = new KorvelWeatherDataController();
+    const controller = newController();
     const seen = watch(controller);
     await controller.getWeatherData(new LocationModel("1.0", "2.0"));
     expect(seen.map(([status]) => status)).toEqual([Status.LOADING, Status.ERROR]);
@@ -109,11 +116,12 @@ describe("KorvelWeatherDataController", () => {
   it("completes even when a listener throws", async () => {
     stubFetch(async () => new Response(FORECAST));
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const controller = new KorvelWeatherDataController();
+    const controller = newController();
     controller.addListener(() => {
       throw new Error("listener fault");
     });
-    await expect(controller.getWeatherData(new LocationModel())).resolves.toBeUndefined();
+    const response = await controller.getWeatherData(new LocationModel());
+    expect(response).toBe(controller.apiResponse);
     expect(controller.apiResponse.status).toBe(Status.COMPLETE);
   });
 });

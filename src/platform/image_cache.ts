@@ -14,7 +14,8 @@ export interface ImageRecord {
 /** Loads one image; rejects when it cannot be loaded. */
 export type ImageLoader = (url: string) => Promise<HTMLImageElement>;
 
-function browserLoader(url: string): Promise<HTMLImageElement> {
+/** The browser's own loading of an image element. */
+export function browserImageLoader(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.decoding = "async";
@@ -24,45 +25,37 @@ function browserLoader(url: string): Promise<HTMLImageElement> {
   });
 }
 
-let loader: ImageLoader = browserLoader;
-const records = new Map<string, ImageRecord>();
-const pending = new Map<string, Promise<ImageRecord>>();
+export class ImageCache {
+  private readonly _records = new Map<string, ImageRecord>();
+  private readonly _pending = new Map<string, Promise<ImageRecord>>();
 
-/** What the cache knows of an address right now, without loading it. */
-export function peekImage(url: string): ImageRecord | undefined {
-  if (pending.has(url)) return { status: "loading" };
-  return records.get(url);
-}
+  constructor(private readonly _loader: ImageLoader = browserImageLoader) {}
 
-/** The image at `url`: from the cache when loaded, else one shared load. */
-export function loadImage(url: string): Promise<ImageRecord> {
-  const known = records.get(url);
-  if (known?.status === "loaded") return Promise.resolve(known);
-  const inFlight = pending.get(url);
-  if (inFlight) return inFlight;
-  const load = (async (): Promise<ImageRecord> => {
-    let record: ImageRecord;
-    try {
-      record = { status: "loaded", image: await loader(url) };
-      records.set(url, record);
-    } catch {
-      record = { status: "failed" };
-      records.delete(url);
-    }
-    pending.delete(url);
-    return record;
-  })();
-  pending.set(url, load);
-  return load;
-}
+  /** What the cache knows of an address right now, without loading it. */
+  peek(url: string): ImageRecord | undefined {
+    if (this._pending.has(url)) return { status: "loading" };
+    return this._records.get(url);
+  }
 
-/** Replaces the loader (tests); also empties the cache. */
-export function setImageLoader(next: ImageLoader | undefined): void {
-  loader = next ?? browserLoader;
-  clearImageCache();
-}
-
-export function clearImageCache(): void {
-  records.clear();
-  pending.clear();
+  /** The image at `url`: from the cache when loaded, else one shared load. */
+  load(url: string): Promise<ImageRecord> {
+    const known = this._records.get(url);
+    if (known?.status === "loaded") return Promise.resolve(known);
+    const inFlight = this._pending.get(url);
+    if (inFlight) return inFlight;
+    const load = (async (): Promise<ImageRecord> => {
+      let record: ImageRecord;
+      try {
+        record = { status: "loaded", image: await this._loader(url) };
+        this._records.set(url, record);
+      } catch {
+        record = { status: "failed" };
+        this._records.delete(url);
+      }
+      this._pending.delete(url);
+      return record;
+    })();
+    this._pending.set(url, load);
+    return load;
+  }
 }

@@ -15,11 +15,16 @@ function answer(
   return new Response(body, { status, headers });
 }
 
+let fetchFake: (input: string, init?: RequestInit) => Promise<Response>;
+
 function stubFetch(impl: (input: unknown, init?: RequestInit) => Promise<Response>) {
   const fake = vi.fn(impl);
-  vi.stubGlobal("fetch", fake);
+  fetchFake = fake;
   return fake;
 }
+
+/** The request layer on the fetch of the latest stubFetch. */
+const api = () => new APIService((input, init) => fetchFake(input, init));
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -31,14 +36,13 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe("APIService.getResponse", () => {
   it("sends a GET with the two headers in order and decodes the answer with its number kinds", async () => {
     const fake = stubFetch(async () => answer('{"latitude": 21.1702, "currently": {"time": 1597150800}}'));
-    const value = await new APIService().getResponse(URL_TEXT);
+    const value = await api().getResponse(URL_TEXT);
     expect(value).toStrictEqual({ latitude: 21.1702, currently: { time: 1597150800n } });
     const [input, init] = fake.mock.calls[0];
     expect(String(input)).toBe(URL_TEXT);
@@ -52,11 +56,11 @@ describe("APIService.getResponse", () => {
 
   it("reads the body in the charset of its content type", async () => {
     stubFetch(async () => answer(new Uint8Array([0x22, 0xe9, 0x22]), 200, null));
-    expect(await new APIService().getResponse(URL_TEXT)).toBe("é");
+    expect(await api().getResponse(URL_TEXT)).toBe("é");
     stubFetch(async () =>
       answer(new Uint8Array([0x22, 0xc3, 0xa9, 0x22]), 200, "application/json; charset=utf-8"),
     );
-    expect(await new APIService().getResponse(URL_TEXT)).toBe("é");
+    expect(await api().getResponse(URL_TEXT)).toBe("é");
   });
 
   it.each([
@@ -71,7 +75,7 @@ describe("APIService.getResponse", () => {
     ],
   ])("reports %s as no Internet access", async (_what, impl) => {
     stubFetch(impl);
-    const error = await failure(new APIService().getResponse(URL_TEXT));
+    const error = await failure(api().getResponse(URL_TEXT));
     expect(error).toBeInstanceOf(FetchDataException);
     expect(String(error)).toBe("Communication Error:No Internet access");
   });
@@ -79,16 +83,16 @@ describe("APIService.getResponse", () => {
   it("passes other failures on unchanged", async () => {
     const tls = new Error("certificate has expired");
     stubFetch(() => Promise.reject(tls));
-    expect(await failure(new APIService().getResponse(URL_TEXT))).toBe(tls);
+    expect(await failure(api().getResponse(URL_TEXT))).toBe(tls);
 
     const fake = stubFetch(async () => answer("{}"));
-    const badAddress = await failure(new APIService().getResponse("https://forecast.example:99999/x"));
+    const badAddress = await failure(api().getResponse("https://forecast.example:99999/x"));
     expect(badAddress).toBeInstanceOf(TypeError);
     expect(badAddress).not.toBeInstanceOf(ApiException);
     expect(fake).not.toHaveBeenCalled();
 
     stubFetch(async () => answer("<html>Bad gateway</html>", 200, "text/html"));
-    expect(await failure(new APIService().getResponse(URL_TEXT))).toBeInstanceOf(SyntaxError);
+    expect(await failure(api().getResponse(URL_TEXT))).toBeInstanceOf(SyntaxError);
   });
 
   it.each([
@@ -108,7 +112,7 @@ describe("APIService.getResponse", () => {
     [302, "{}", "Server Error:HTTP 302"],
   ])("fails on status %i with %j", async (status, body, text) => {
     stubFetch(async () => answer(body, status));
-    const error = await failure(new APIService().getResponse(URL_TEXT));
+    const error = await failure(api().getResponse(URL_TEXT));
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(text);
   });
@@ -120,7 +124,7 @@ describe("APIService.getResponse", () => {
       signal = init?.signal ?? undefined;
       return new Promise(() => {});
     });
-    const pending = failure(new APIService().getResponse(URL_TEXT));
+    const pending = failure(api().getResponse(URL_TEXT));
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -136,7 +140,7 @@ describe("APIService.getResponse", () => {
     stubFetch(
       () => new Promise((resolve) => setTimeout(() => resolve(answer("[1]")), REQUEST_TIME_LIMIT_MS - 100)),
     );
-    const pending = new APIService().getResponse(URL_TEXT);
+    const pending = api().getResponse(URL_TEXT);
     await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
     expect(await pending).toEqual([1n]);
   });

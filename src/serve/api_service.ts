@@ -1,6 +1,6 @@
 // One HTTP GET whose answer is decoded from JSON.
 import { ApiException, FetchDataException } from "./app_exception";
-import { HttpTimeoutError, httpGet, isJsonObject } from "./http_get";
+import { type FetchLike, HttpTimeoutError, httpGet, isJsonObject } from "./http_get";
 import { decodeJson, type JsonValue } from "./json_decode";
 
 /** How long a request may take, answer included. */
@@ -18,21 +18,24 @@ function serviceErrorText(body: string): string | undefined {
 }
 
 export class APIService {
-  /**
-   * GETs the address and decodes the answer's JSON. Fails with a
-   * FetchDataException when the network cannot be reached or the time limit
-   * passes, with an ApiException for a status outside 200-299, and with the
-   * error of the address parser or the JSON decoder as it stands.
-   */
-  async getResponse(url: string): Promise<JsonValue> {
-    return decodeJson(await this.getResponseText(url));
-  }
+  /** `fetch` is the one the requests go through (the browser's, or a test's fake). */
+  constructor(private readonly _fetch: FetchLike) {}
 
   /**
-   * GETs the address and completes with the answer's body as text, for a
-   * caller that decodes it itself; fails as getResponse does, but for decoding.
+   * GETs the address and decodes the answer's JSON: with decodeJson, or with
+   * `decode` for a caller that reads the text its own way (the forecast document
+   * decodes and parses in one step). Fails with a FetchDataException when the
+   * network cannot be reached or the time limit passes, with an ApiException for a
+   * status outside 200-299, and with the error of the address parser or of the
+   * decoder as it stands.
    */
-  async getResponseText(url: string): Promise<string> {
+  getResponse(url: string): Promise<JsonValue>;
+  getResponse<T>(url: string, decode: (text: string) => T): Promise<T>;
+  async getResponse(url: string, decode: (text: string) => unknown = decodeJson): Promise<unknown> {
+    return decode(await this._getText(url));
+  }
+
+  private async _getText(url: string): Promise<string> {
     const address = new URL(url);
     let body: { status: number; text: string };
     try {
@@ -40,6 +43,7 @@ export class APIService {
         timeLimitMs: REQUEST_TIME_LIMIT_MS,
         headers: { Accept: "application/json", "Access-Control-Allow-Origin": "*" },
         fallbackCharset: "iso-8859-1",
+        fetch: this._fetch,
       });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new FetchDataException("Request timed out");

@@ -2,14 +2,20 @@
 // what it is asked; `fakeServices()` puts them together, any of them replaced.
 import { type Mock, vi } from "vitest";
 import type { AppServices, Notices, Preferences, ScreenNavigator } from "../app/services";
-import { KorvelWeatherDataController } from "../controller/korvel_weather_controller";
+import {
+  type ForecastRepository,
+  KorvelWeatherDataController,
+} from "../controller/korvel_weather_controller";
+import { LocationController } from "../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import type { LocationModel } from "../korvelweather/model/LocationModel";
 import { type BrowserLauncher, windowBrowserLauncher } from "../platform/browser";
 import { systemClock } from "../platform/clock";
 import type { GeocodingService, GeoPosition, Placemark } from "../platform/geocoding";
+import { ImageCache } from "../platform/image_cache";
 import { onAppResumed } from "../platform/lifecycle";
 import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
+import { prefersReducedMotion } from "../platform/motion";
 import { MemoryStore, type StoredValues } from "../platform/storage";
 import { randomUuid } from "../platform/uuid";
 import type { ApiResponse } from "../serve/api_response";
@@ -94,6 +100,15 @@ export function recordingLauncher(): BrowserLauncher & { opened: string[] } {
   };
 }
 
+/** A forecast repository that has no answer: a test that needs one gives its own. */
+export function noForecast(): ForecastRepository & { getKorvelWeatherData: Mock } {
+  return {
+    getKorvelWeatherData: vi.fn(async () => {
+      throw new Error("No forecast in this test");
+    }),
+  };
+}
+
 /** The preference store started afresh in memory, holding `values`. */
 export async function freshPreferences(values: StoredValues = {}): Promise<Preferences> {
   await PreferenceManager.init(new MemoryStore(values));
@@ -110,18 +125,26 @@ export interface FakeServices extends AppServices {
 /**
  * Fakes of every service: a location service with a fix, a geocoder with no
  * answers, recorded notices and navigation, links that are recorded, the
- * preference store as it stands (start it with `freshPreferences`), and the real
- * clock (which the test's fake timers drive), lifecycle and UUIDs.
+ * preference store as it stands (start it with `freshPreferences`), a location
+ * controller on these, no forecast, and the real clock (which the test's fake
+ * timers drive), image cache, motion setting, lifecycle and UUIDs.
  */
 export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  const location = overrides.location ?? fakeLocation();
+  const notices = overrides.notices ?? fakeNotices();
+  const preferences = overrides.preferences ?? PreferenceManager;
   return {
-    location: fakeLocation(),
+    location,
     geocoding: fakeGeocoding(),
     launcher: recordingLauncher(),
-    notices: fakeNotices(),
+    notices,
     navigator: fakeNavigator(),
-    preferences: PreferenceManager,
+    preferences,
     clock: systemClock,
+    locationController: new LocationController(location, notices, preferences),
+    forecast: noForecast(),
+    images: new ImageCache(),
+    prefersReducedMotion,
     packageInfo: async () => ({ version: __APP_VERSION__ }),
     onAppResumed,
     randomUuid,
@@ -137,11 +160,12 @@ export class FakeForecastController extends KorvelWeatherDataController {
   readonly requested: { latitude?: string; longitude?: string; at: number }[] = [];
 
   constructor(public answer: () => ApiResponse<KorvelWeatherSuccessModel>) {
-    super();
+    super(noForecast());
   }
 
-  override async getWeatherData(location: LocationModel): Promise<void> {
+  override async getWeatherData(location: LocationModel): Promise<ApiResponse<KorvelWeatherSuccessModel>> {
     this.requested.push({ latitude: location.latitude, longitude: location.longitude, at: Date.now() });
     this.apiResponse = this.answer();
+    return this.apiResponse;
   }
 }

@@ -1,20 +1,39 @@
 // Fetches the forecast of a position in the stored unit system.
-import { appSettings } from "../../config";
-import { APIService } from "../../serve/api_service";
-import { PreferenceManager } from "../../utils/preference_manager";
+import type { AppSettings } from "@/config";
+import { APIService } from "@/serve/api_service";
+import type { FetchLike } from "@/serve/http_get";
+import type { PreferenceManager } from "@/utils/preference_manager";
 import { KorvelWeatherSuccessModel } from "../model/korvel_weather_success_model";
 import type { LocationModel } from "../model/LocationModel";
 
+/** What the repository reads of the stored settings, at each request. */
+export type ForecastPreferences = Pick<
+  typeof PreferenceManager,
+  "getLastLatitude" | "getLastLongitude" | "getKorvelWeatherUnit"
+>;
+
+/** Where the forecast service is. */
+export type ForecastSettings = Pick<AppSettings, "forecastBaseUrl" | "forecastKey">;
+
 export class GetKorvelWeatherDataRepo {
+  private readonly _api: APIService;
+
+  constructor(
+    private readonly _preferences: ForecastPreferences,
+    private readonly _settings: ForecastSettings,
+    fetch: FetchLike,
+  ) {
+    this._api = new APIService(fetch);
+  }
+
   /** The forecast of the position; a missing coordinate is taken from the last stored position. */
   async getKorvelWeatherData(location: LocationModel): Promise<KorvelWeatherSuccessModel> {
-    const latitude = location.latitude ?? PreferenceManager.getLastLatitude();
-    const longitude = location.longitude ?? PreferenceManager.getLastLongitude();
-    const unit = PreferenceManager.getKorvelWeatherUnit();
-    const base = appSettings.forecastBaseUrl;
-    const key = appSettings.forecastKey;
+    const latitude = location.latitude ?? this._preferences.getLastLatitude();
+    const longitude = location.longitude ?? this._preferences.getLastLongitude();
+    const unit = this._preferences.getKorvelWeatherUnit();
+    const { forecastBaseUrl: base, forecastKey: key } = this._settings;
     const url = `${base}/forecast/${key}/${latitude},${longitude}?exclude=minutely&units=${unit}`;
-    // Decoded and parsed in one step: the document and the failures of fromJson(getResponse(url)).
-    return KorvelWeatherSuccessModel.fromJsonText(await new APIService().getResponseText(url));
+    // Decoded and parsed in one step: the document and the failures of fromJson(decodeJson(text)).
+    return this._api.getResponse(url, KorvelWeatherSuccessModel.fromJsonText);
   }
 }

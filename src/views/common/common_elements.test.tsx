@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, render as baseRender, cleanup, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setImageLoader } from "../../platform/image_cache";
+import { type AppServices, ServicesContext } from "../../app/services";
+import { ImageCache } from "../../platform/image_cache";
+import { fakeServices } from "../../testing/fake_services";
 import {
   CommonCrdListRow,
   CommonNetworkImageLayout,
@@ -19,6 +22,12 @@ interface Deferred {
 
 let loads: Map<string, Deferred[]>;
 let loader: ReturnType<typeof vi.fn>;
+let services: AppServices;
+
+/** Draws inside the services, whose image cache loads through `loader`. */
+function render(ui: ReactElement) {
+  return baseRender(<ServicesContext.Provider value={services}>{ui}</ServicesContext.Provider>);
+}
 
 beforeEach(() => {
   loads = new Map();
@@ -33,12 +42,13 @@ beforeEach(() => {
         loads.set(url, list);
       }),
   );
-  setImageLoader(loader as unknown as (url: string) => Promise<HTMLImageElement>);
+  services = fakeServices({
+    images: new ImageCache(loader as unknown as (url: string) => Promise<HTMLImageElement>),
+  });
 });
 
 afterEach(() => {
   cleanup();
-  setImageLoader(undefined);
 });
 
 const SUN = "http://icons.test/images/weather_icons/icons/korvel_weather_icons/sun/26.png";

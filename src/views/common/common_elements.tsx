@@ -1,11 +1,13 @@
 // Shared screen elements with a fixed look: lines, gaps, glyphs, a network image, a
 // value tile, the three cells of a detail-table row, a small button and Material icons.
-// Each draws from its parameters alone.
+// Each draws from its parameters alone; the network image loads through the image
+// cache of the services.
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "../../app/app_themes";
 import { useSharedElementStyle } from "../../app/navigator";
+import { useServices } from "../../app/services";
 import { glyphName, labelled } from "../../korvelweather/spoken_texts";
-import { type ImageRecord, loadImage, peekImage } from "../../platform/image_cache";
+import type { ImageRecord } from "../../platform/image_cache";
 import { argbToCss } from "../../utils/color";
 import {
   MATERIAL_ICONS,
@@ -149,10 +151,11 @@ export interface CommonNetworkImageLayoutProps {
 }
 
 function useImage(url: string): ImageRecord {
-  const [state, setState] = useState(() => ({ url, record: peekImage(url) ?? { status: "loading" } }));
+  const { images } = useServices();
+  const [state, setState] = useState(() => ({ url, record: images.peek(url) ?? { status: "loading" } }));
   useEffect(() => {
     let live = true;
-    const known = peekImage(url);
+    const known = images.peek(url);
     // The first drawing already showed what the cache knew: only a change draws again.
     const keep = (record: ImageRecord) =>
       setState((shown) =>
@@ -160,7 +163,7 @@ function useImage(url: string): ImageRecord {
       );
     if (known?.status !== "loaded") {
       keep({ status: "loading" });
-      loadImage(url).then((record) => {
+      images.load(url).then((record) => {
         if (live) setState({ url, record });
       });
     } else {
@@ -169,8 +172,8 @@ function useImage(url: string): ImageRecord {
     return () => {
       live = false;
     };
-  }, [url]);
-  if (state.url !== url) return peekImage(url) ?? { status: "loading" };
+  }, [images, url]);
+  if (state.url !== url) return images.peek(url) ?? { status: "loading" };
   return state.record;
 }
 

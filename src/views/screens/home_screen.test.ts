@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SharedControllers } from "../../app/shared_controllers";
-import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
 import { LocationController } from "../../controller/location_controller";
 import { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
 import { ApiResponse } from "../../serve/api_response";
@@ -31,7 +29,7 @@ let geocoding: FakeGeocoding;
 let controller: LocationController;
 
 function makeState(props: ConstructorParameters<typeof HomeScreenState>[0] = {}) {
-  const services = fakeServices({ geocoding });
+  const services = fakeServices({ geocoding, locationController: controller });
   services.notices.failureSnack.mockImplementation((t, m) => void events.push(`notice ${t}: ${m}`));
   const openMainScreen = services.navigator.openMainScreen.mockImplementation(
     (f, name) => void events.push(`open ${name} ${f === undefined ? "" : "doc"}`),
@@ -44,7 +42,6 @@ function makeState(props: ConstructorParameters<typeof HomeScreenState>[0] = {})
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 0 });
-  SharedControllers.reset();
   const preferences = await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => {});
   events = [];
@@ -63,16 +60,11 @@ beforeEach(async () => {
     positions: [{ latitude: 19.076, longitude: 72.8777 }],
   });
   const { notices } = fakeServices();
-  controller = SharedControllers.put(
-    LocationController,
-    new LocationController(fakeLocation({ fix: "never" }), notices, preferences),
-    { permanent: true },
-  );
+  controller = new LocationController(fakeLocation({ fix: "never" }), notices, preferences);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  SharedControllers.reset();
 });
 
 describe("device mode", () => {
@@ -88,7 +80,6 @@ describe("device mode", () => {
     await vi.advanceTimersByTimeAsync(2);
     expect(geocoding.placemarkFromCoordinates).toHaveBeenCalledWith(21.1702, 72.8311);
     expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India");
-    expect(SharedControllers.find(KorvelWeatherDataController)).toBe(state.weatherDataController);
   });
 
   it("on a first run waits for the first fix and asks for its position", async () => {
@@ -175,7 +166,6 @@ describe("device mode", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(events).toEqual(["notice Error: Geocoding failed: HTTP 502"]);
     expect(openMainScreen).not.toHaveBeenCalled();
-    expect(SharedControllers.isRegistered(KorvelWeatherDataController)).toBe(false);
   });
 });
 

@@ -2,19 +2,19 @@ import { useEffect, useState } from "react";
 import { useRoute } from "../../app/navigator";
 import { useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
-import { prefersReducedMotion } from "../../platform/motion";
 import { type HomeScreenProps, HomeScreenState, ImageRotaterState } from "./home_screen_state";
 import { appImage, imageArrived } from "./screen_assets";
 
 export type { HomeScreenProps } from "./home_screen_state";
 
 export function ImageRotater() {
+  const { prefersReducedMotion } = useServices();
   const [state] = useState(() => new ImageRotaterState());
   useNotifier(state);
   useEffect(() => {
     state.start(prefersReducedMotion(), imageArrived);
     return () => state.stop();
-  }, [state]);
+  }, [state, prefersReducedMotion]);
   return (
     <div className="kw-full-height kw-centre">
       <img
@@ -33,7 +33,6 @@ export function HomeScreen(props: HomeScreenProps) {
   const [state] = useState(() => new HomeScreenState(props, services));
   const route = useRoute();
   state.isOnStack = () => route.isActive();
-  useNotifier(state.weatherDataController);
   useEffect(() => {
     state.shown();
     return () => state.removed();

@@ -1,12 +1,11 @@
 // The loading screen's state: one forecast request, the place name, then the main screen.
 import { ChangeNotifier } from "../../app/change_notifier";
 import type { AppServices } from "../../app/services";
-import { SharedControllers } from "../../app/shared_controllers";
 import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
-import { LocationController } from "../../controller/location_controller";
+import type { LocationController } from "../../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
 import { LocationModel } from "../../korvelweather/model/LocationModel";
-import { Status } from "../../serve/api_response";
+import { type ApiResponse, Status } from "../../serve/api_response";
 import { logError, logInfo, logRejection } from "../../utils/log";
 import { plainNumberText } from "../../utils/number_text";
 import {
@@ -31,7 +30,7 @@ export interface HomeScreenProps {
 /** What the home screen's sequences use from outside. */
 export type HomeScreenServices = Pick<
   AppServices,
-  "geocoding" | "notices" | "navigator" | "preferences" | "clock"
+  "geocoding" | "notices" | "navigator" | "preferences" | "clock" | "locationController" | "forecast"
 >;
 
 function hasCoordinates(model: LocationModel): boolean {
@@ -57,22 +56,19 @@ export class HomeScreenState {
   constructor(
     props: HomeScreenProps,
     services: HomeScreenServices,
-    weatherDataController: KorvelWeatherDataController = new KorvelWeatherDataController(),
+    weatherDataController: KorvelWeatherDataController = new KorvelWeatherDataController(services.forecast),
   ) {
     this.isCurrentLocation = props.isCurrentLocation ?? true;
     this.isFromSearch = props.isFromSearch ?? false;
     this.placeDescription = props.placeDescription;
-    this.locationController = SharedControllers.find(LocationController);
+    this.locationController = services.locationController;
     this.weatherDataController = weatherDataController;
     this._services = services;
   }
 
-  /** The screen is on show: register its controller and start its one sequence. */
+  /** The screen is on show: start its one sequence. */
   shown(): void {
     this._shown = true;
-    // Each home screen has its own forecast controller; the newest one is the registered one.
-    SharedControllers.delete(KorvelWeatherDataController);
-    SharedControllers.put(KorvelWeatherDataController, this.weatherDataController);
     if (this._started) return;
     this._started = true;
     if (this.isFromSearch) {
@@ -88,7 +84,6 @@ export class HomeScreenState {
   /** The screen is gone: its sequence runs on but never opens the main screen. */
   removed(): void {
     this._shown = false;
-    SharedControllers.delete(KorvelWeatherDataController, this.weatherDataController);
   }
 
   async _getKorvelWeatherData(): Promise<void> {
@@ -100,9 +95,9 @@ export class HomeScreenState {
       if (!hasCoordinates(model)) model = new LocationModel(DEFAULT_LATITUDE, DEFAULT_LONGITUDE);
     }
     this.locationModel = model;
-    await this.weatherDataController.getWeatherData(this.locationModel);
+    const response = await this.weatherDataController.getWeatherData(this.locationModel);
     await this._services.clock.delay(1000);
-    const forecast = this._takeAnswer();
+    const forecast = this._takeAnswer(response);
     if (!forecast) return;
 
     let latitude = plainNumberText(forecast.latitude);
@@ -130,9 +125,9 @@ export class HomeScreenState {
   ): Promise<void> {
     this.locationModel.latitude = latitude;
     this.locationModel.longitude = longitude;
-    await this.weatherDataController.getWeatherData(this.locationModel);
+    const response = await this.weatherDataController.getWeatherData(this.locationModel);
     await this._services.clock.delay(1000);
-    const forecast = this._takeAnswer();
+    const forecast = this._takeAnswer(response);
     if (!forecast) return;
     const name =
       placeName !== ""
@@ -168,8 +163,9 @@ export class HomeScreenState {
   }
 
   /** Reads the finished response: the document to show, or undefined after a failure notice. */
-  private _takeAnswer(): KorvelWeatherSuccessModel | undefined {
-    const response = this.weatherDataController.apiResponse;
+  private _takeAnswer(
+    response: ApiResponse<KorvelWeatherSuccessModel>,
+  ): KorvelWeatherSuccessModel | undefined {
     if (response.status === Status.COMPLETE && response.data) {
       const forecast = response.data;
       if (!forecast.currently) {

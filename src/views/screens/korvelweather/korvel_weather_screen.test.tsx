@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SharedControllers } from "@/app/shared_controllers";
-import { LocationController } from "@/controller/location_controller";
+import type { LocationController } from "@/controller/location_controller";
 import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
 import { decodeJson } from "@/serve/json_decode";
 import { type FakeServices, fakeLocation, fakeServices, freshPreferences } from "@/testing/fake_services";
@@ -58,21 +57,15 @@ const render = (ui: ReactElement) => renderScreen(ui, services);
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: (T0 + 3600) * 1000, toFake: ["setTimeout", "clearTimeout", "Date"] });
-  SharedControllers.reset();
-  const preferences = await freshPreferences();
+  await freshPreferences();
   vi.spyOn(console, "log").mockImplementation(() => {});
   services = fakeServices({ location: fakeLocation({ fix: { latitude: 1.5, longitude: 2.5 } }) });
-  controller = SharedControllers.put(
-    LocationController,
-    new LocationController(services.location, services.notices, preferences),
-    { permanent: true },
-  );
+  controller = services.locationController;
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  SharedControllers.reset();
 });
 
 describe("KorvelWeatherScreen", () => {

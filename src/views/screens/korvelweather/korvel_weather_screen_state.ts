@@ -1,7 +1,6 @@
 // The main weather screen's state and flows; the view draws from it.
 import type { AppServices } from "@/app/services";
-import { SharedControllers } from "@/app/shared_controllers";
-import { LocationController } from "@/controller/location_controller";
+import type { LocationController } from "@/controller/location_controller";
 import { isTimeDay } from "@/korvelweather/korvel_time_utils";
 import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
 import { placeTimeZone, shownTimesZone, type TimesZone, timesZoneLine } from "@/korvelweather/time_zone_rule";
@@ -10,7 +9,7 @@ import { errorText, logError } from "@/utils/log";
 /** What the main screen uses from outside. */
 export type KorvelWeatherScreenServices = Pick<
   AppServices,
-  "navigator" | "notices" | "clock" | "randomUuid"
+  "navigator" | "notices" | "clock" | "randomUuid" | "locationController"
 > & {
   preferences: Pick<AppServices["preferences"], "getTimesShownIn">;
 };
@@ -57,7 +56,7 @@ export class KorvelWeatherScreenState {
   placeZone: TimesZone | undefined;
 
   constructor(private readonly _services: KorvelWeatherScreenServices) {
-    this.locationController = SharedControllers.find(LocationController);
+    this.locationController = _services.locationController;
   }
 
   /** First shown: take the inputs. */

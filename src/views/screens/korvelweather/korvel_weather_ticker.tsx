@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { prefersReducedMotion } from "@/platform/motion";
+import { useServices } from "@/app/services";
 
 /** Speed and spacing of the place-name ticker (the style sheet sets the same two spaces). */
 export const TICKER = {
@@ -48,6 +48,7 @@ export function tickerPass(distance: number) {
 
 /** One line of text that scrolls sideways, repeating with a blank between passes. */
 export function Ticker({ text }: { text: string }) {
+  const { prefersReducedMotion } = useServices();
   const track = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
   const [moving, setMoving] = useState(false);
@@ -84,7 +85,7 @@ export function Ticker({ text }: { text: string }) {
       animation?.cancel();
       setMoving(false);
     };
-  }, []);
+  }, [prefersReducedMotion]);
   // While the text moves, its repetition follows it round. The style sheet draws it from
   // data-repeat, so it is no text of the page: neither read out nor taken for a label.
   return (
