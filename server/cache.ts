@@ -18,6 +18,8 @@ export interface AnswerCache {
    * earlier one's work runs gets that work's outcome (its value or its error).
    */
   coalesce<T>(key: string, work: () => Promise<T>): Promise<T>;
+  /** Whether a call with `key` runs in this process now (a new one would join it). */
+  running(key: string): boolean;
 }
 
 export interface MemoryCacheOptions {
@@ -34,6 +36,10 @@ function size(value: Json): number {
 /** Calls in flight by key: a call made while one with the same key runs shares its outcome. */
 export class InFlightCalls {
   private readonly running = new Map<string, Promise<unknown>>();
+
+  has(key: string): boolean {
+    return this.running.has(key);
+  }
 
   run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const running = this.running.get(key);
@@ -76,11 +82,52 @@ export class MemoryCache implements AnswerCache {
   coalesce<T>(key: string, work: () => Promise<T>): Promise<T> {
     return this.inFlight.run(key, work);
   }
+
+  running(key: string): boolean {
+    return this.inFlight.has(key);
+  }
+}
+
+/** Gives a call its turn to go upstream: resolves the turn's release, or undefined when none came. */
+export type Admit = () => Promise<(() => void) | undefined>;
+
+/** Thrown when a client's upstream calls in flight stay at their cap: answered 429. */
+export class TooManyCalls extends Error {
+  override name = "TooManyCalls";
+  readonly statusCode = 429;
+  constructor() {
+    super("Too many calls in flight from this address; try again in a moment.");
+  }
+}
+
+/**
+ * Runs `work` in a turn that `admit` gives (none needed without it); TooManyCalls when none comes.
+ * `joins` tells whether `work` would only join a call already running: that needs no turn.
+ */
+export async function inTurn<T>(
+  admit: Admit | undefined,
+  work: () => Promise<T>,
+  joins: () => boolean = () => false,
+): Promise<T> {
+  if (!admit || joins()) return work();
+  const release = await admit();
+  if (!release || joins()) {
+    release?.();
+    if (joins()) return work();
+    throw new TooManyCalls();
+  }
+  try {
+    return await work();
+  } finally {
+    release();
+  }
 }
 
 /**
  * The value kept under `key`, else the outcome of `work`, shared with identical calls in
- * flight; the outcome is kept for `ttlSeconds` only when `keep` says so (never a failure).
+ * flight; the outcome is kept for `ttlSeconds` only when `keep` says so (never a failure). A miss
+ * that would start a call first waits for the turn that `admit` gives the client; one that joins
+ * a call already running here needs none.
  */
 export async function cachedCall<T extends Json>(
   cache: AnswerCache,
@@ -88,15 +135,21 @@ export async function cachedCall<T extends Json>(
   ttlSeconds: number,
   work: () => Promise<T>,
   keep: (value: T) => boolean,
+  admit?: Admit,
 ): Promise<T> {
   const kept = await cache.get<T>(key);
   if (kept !== undefined) return kept;
-  return cache.coalesce(key, async () => {
-    // A call that finished between the look-up above and now has left its value.
-    const late = await cache.get<T>(key);
-    if (late !== undefined) return late;
-    const value = await work();
-    if (keep(value)) await cache.set(key, value, ttlSeconds);
-    return value;
-  });
+  return inTurn(
+    admit,
+    () =>
+      cache.coalesce(key, async () => {
+        // A call that finished between the look-up above and now has left its value.
+        const late = await cache.get<T>(key);
+        if (late !== undefined) return late;
+        const value = await work();
+        if (keep(value)) await cache.set(key, value, ttlSeconds);
+        return value;
+      }),
+    () => cache.running(key),
+  );
 }

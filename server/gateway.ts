@@ -14,6 +14,8 @@ import Fastify, {
 } from "fastify";
 import { airPlugin } from "./air/plugin.js";
 import { appFilesPlugin } from "./app_files.js";
+import { ClientCalls } from "./client_calls.js";
+import { capConnectionsPerClient } from "./client_connections.js";
 import { registerClientLimits } from "./client_limits.js";
 import { OPEN_STREET_MAP_SOURCE } from "./forecast/document_text.js";
 import { forecastPlugin } from "./forecast/plugin.js";
@@ -113,6 +115,7 @@ export function serverOptions(settings: GatewaySettings, logger: GatewayOptions[
  */
 async function registerAnswerHooks(app: FastifyInstance, settings: GatewaySettings): Promise<void> {
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(app.server, settings);
   // Once closing, answers end their connection, so that close() need not wait for idle clients.
   let closing = false;
   app.addHook("preClose", async () => {
@@ -156,14 +159,15 @@ async function registerServices(
   shared: SharedState,
 ): Promise<void> {
   // For load balancers: 200 while this instance takes requests, with the state of the shared
-  // Redis (an instance without it still serves). Once it is shutting down, Fastify answers
-  // every request, this one too, with 503.
+  // Redis (an instance without it still serves): "ok" when it took a write and answered a read
+  // within a second. Once it is shutting down, Fastify answers every request, this one too, 503.
   app.get("/healthz", async (_request, reply) => {
-    const redis = settings.redisUrl ? { redis: shared.available() ? "ok" : "unavailable" } : {};
+    const redis = settings.redisUrl ? { redis: (await shared.check()) ? "ok" : "unavailable" } : {};
     return sendJson(reply, { status: 200, body: { status: "ok", ...redis } });
   });
 
-  await registerClientLimits(app, shared.redis);
+  await registerClientLimits(app, shared.link);
+  const calls = new ClientCalls(settings.upstreamPerClient);
   const { rateLimits } = settings;
   const openStreetMap = services.places.openStreetMap || services.geocoder.openStreetMap;
   await app.register(forecastPlugin, {
@@ -173,8 +177,9 @@ async function registerServices(
     cacheSeconds: settings.forecastCacheSeconds,
     // The app credits the place data: every document names it among its sources.
     placeSources: openStreetMap ? [OPEN_STREET_MAP_SOURCE] : [],
+    calls,
   });
-  const places = { cache: shared.cache, cacheSeconds: settings.placesCacheSeconds };
+  const places = { cache: shared.cache, cacheSeconds: settings.placesCacheSeconds, calls };
   const memo = placeMemo(shared.cache, settings.placesCacheSeconds);
   await app.register(placesPlugin, {
     provider: services.places,
@@ -195,6 +200,7 @@ async function registerServices(
     perMinute: rateLimits.forecast,
     cache: shared.cache,
     cacheSeconds: settings.airCacheSeconds,
+    calls,
   });
   await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
 }

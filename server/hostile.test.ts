@@ -210,7 +210,9 @@ describe("hostile requests", () => {
   });
 
   it("answers a normal request while 300 others hang on unfinished headers", async () => {
-    const app = await buildGateway(settings({ maxConnections: 512, headersTimeoutMs: 20_000 }));
+    const app = await buildGateway(
+      settings({ maxConnections: 512, maxConnectionsPerClient: 512, headersTimeoutMs: 20_000 }),
+    );
     const address = await listen(app);
     const { port } = new URL(address);
     const sockets = Array.from({ length: 300 }, () => {

@@ -1,48 +1,91 @@
 import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cachedCall } from "./cache.js";
-import { RedisCache } from "./redis_cache.js";
-import { RedisServer } from "./testing/redis_server.js";
+import { RedisCache, type RedisCacheOptions } from "./redis_cache.js";
+import { RedisLink } from "./redis_link.js";
+import { RedisServer, recordingLog } from "./testing/redis_server.js";
 
 const server = new RedisServer();
-const connections: Redis[] = [];
+const links: RedisLink[] = [];
+const servers: RedisServer[] = [];
 let prefixes = 0;
 
 beforeAll(() => server.start());
 afterAll(async () => {
-  for (const redis of connections) redis.disconnect();
-  await server.stop();
+  for (const link of links) {
+    link.close();
+    link.redis.disconnect();
+  }
+  await Promise.all([server, ...servers].map((s) => s.stop()));
 });
 
-function connect(url = server.url): Redis {
-  const redis = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, lazyConnect: true });
+const COMMAND_TIMEOUT_MS = 300;
+
+/** A connection as the gateway makes it (a shorter command time-out), behind its link. */
+async function connect(url = server.url, backOffMs = 100): Promise<RedisLink> {
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    enableOfflineQueue: false,
+    autoResendUnfulfilledCommands: false,
+    maxRetriesPerRequest: 1,
+    commandTimeout: COMMAND_TIMEOUT_MS,
+    retryStrategy: () => 100,
+  });
   redis.on("error", () => {});
-  connections.push(redis);
-  return redis;
+  const link = new RedisLink(redis, recordingLog(), url, { backOffMs, maxBackOffMs: 200 });
+  links.push(link);
+  await redis.connect().catch(() => {});
+  return link;
 }
 
 /** Two gateways' caches over their own connections to one Redis, apart from other tests' keys. */
-async function twoInstances(lockMs = 2000) {
+async function twoInstances(options: RedisCacheOptions = {}, url = server.url) {
   prefixes += 1;
   const prefix = `test${prefixes}:`;
-  const [a, b] = [connect(), connect()];
-  await Promise.all([a.connect(), b.connect()]);
-  return [new RedisCache(a, { lockMs, prefix }), new RedisCache(b, { lockMs, prefix })] as const;
+  const [a, b] = await Promise.all([connect(url), connect(url)]);
+  return {
+    a: new RedisCache(a, { prefix, ...options }),
+    b: new RedisCache(b, { prefix, ...options }),
+    links: [a, b] as const,
+    prefix,
+  };
+}
+
+async function ownServer(args: string[] = []): Promise<RedisServer> {
+  const own = new RedisServer(args);
+  servers.push(own);
+  return own.start();
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const never = () => new Promise<never>(() => {});
 
 describe("RedisCache", () => {
   it("shares kept values between instances for their time to live", async () => {
-    const [a, b] = await twoInstances();
+    const { a, b } = await twoInstances();
     await a.set("k", { status: 200, tail: "x" }, 0.2);
     expect(await b.get("k")).toEqual({ status: 200, tail: "x" });
     await pause(300);
     expect(await b.get("k")).toBeUndefined();
+    expect(await a.get("k")).toBeUndefined();
+  });
+
+  it("keeps an answer too large to share in the instance's own memory only", async () => {
+    const { a, b, links, prefix } = await twoInstances({ maxSharedChars: 100 });
+    const large = "x".repeat(200);
+    await a.set("big", large, 60);
+    await a.set("small", "y", 60);
+    expect(await a.get("big")).toBe(large);
+    expect(await b.get("big")).toBeUndefined();
+    expect(await b.get("small")).toBe("y");
+    // Every key the cache leaves in Redis carries its time to live.
+    const keys = await links[0].redis.keys(`${prefix}*`);
+    expect(keys).toEqual([`${prefix}answer:small`]);
+    expect(await links[0].redis.pttl(keys[0])).toBeGreaterThan(0);
   });
 
   it("runs identical calls spread over two instances once", async () => {
-    const [a, b] = await twoInstances();
+    const { a, b } = await twoInstances();
     let runs = 0;
     const work = async () => {
       runs += 1;
@@ -60,7 +103,7 @@ describe("RedisCache", () => {
   });
 
   it("gives waiting instances an outcome that is not kept, once", async () => {
-    const [a, b] = await twoInstances();
+    const { a, b } = await twoInstances();
     let runs = 0;
     const failing = async () => {
       runs += 1;
@@ -80,7 +123,7 @@ describe("RedisCache", () => {
   });
 
   it("lets a waiter take over when the holder's work throws", async () => {
-    const [a, b] = await twoInstances();
+    const { a, b } = await twoInstances();
     const first = a.coalesce("k", async () => {
       await pause(100);
       throw new Error("broken");
@@ -91,20 +134,106 @@ describe("RedisCache", () => {
     expect(await second).toBe("from b");
   });
 
-  it("takes over a lock whose holder never lets go, once it runs out", async () => {
-    const [a, b] = await twoInstances(300);
-    void a.coalesce("k", () => new Promise(() => {}));
+  it("renews the lease while the holder works, past several leases", async () => {
+    const { a, b } = await twoInstances({ leaseMs: 150, waitMs: 5000 });
+    let runs = 0;
+    const slow = async () => {
+      runs += 1;
+      await pause(600);
+      return "done";
+    };
+    const first = a.coalesce("k", slow);
+    await pause(20);
+    expect(await Promise.all([first, b.coalesce("k", slow)])).toEqual(["done", "done"]);
+    expect(runs).toBe(1);
+  });
+
+  it("runs the work itself once the wait is over while the holder still works", async () => {
+    const { a, b } = await twoInstances({ waitMs: 400 });
+    void a.coalesce("k", never);
     await pause(20);
     const started = Date.now();
     expect(await b.coalesce("k", async () => "from b")).toBe("from b");
-    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
-  it("misses and runs the work itself when Redis cannot be reached", async () => {
-    const down = connect("redis://127.0.0.1:9");
-    const cache = new RedisCache(down, { lockMs: 1000 });
+  it("takes over within the wait from a holder cut off from Redis (as one killed)", async () => {
+    const { a, b, links } = await twoInstances();
+    void a.coalesce("k", never);
+    await pause(50);
+    // The holder's process is gone: no renewal, its connection closed.
+    links[0].close();
+    links[0].redis.disconnect();
+    const started = Date.now();
+    expect(await b.coalesce("k", async () => "from b")).toBe("from b");
+    expect(Date.now() - started).toBeLessThan(3500);
+  });
+
+  it("serves from its own memory and runs calls at once while Redis cannot be reached", async () => {
+    const link = await connect("redis://127.0.0.1:9");
+    const cache = new RedisCache(link);
+    expect(link.up).toBe(false);
     await cache.set("k", "v", 60);
-    expect(await cache.get("k")).toBeUndefined();
+    expect(await cache.get("k")).toBe("v");
     expect(await cache.coalesce("k", async () => "worked")).toBe("worked");
+  });
+});
+
+describe("RedisCache with a Redis at fault", () => {
+  it("pays one time-out for a frozen Redis, then serves from memory until it wakes", async () => {
+    const own = await ownServer();
+    const { a, links } = await twoInstances({}, own.url);
+    await a.set("kept", "from before", 60);
+    own.freeze();
+    try {
+      const first = Date.now();
+      expect(await a.get("missing")).toBeUndefined();
+      expect(Date.now() - first).toBeGreaterThanOrEqual(COMMAND_TIMEOUT_MS - 20);
+      expect(links[0].up).toBe(false);
+      const later = Date.now();
+      expect(await a.get("kept")).toBe("from before");
+      expect(await a.get("missing")).toBeUndefined();
+      expect(await a.coalesce("c", async () => "ran")).toBe("ran");
+      expect(await links[0].check()).toBe(false);
+      expect(Date.now() - later).toBeLessThan(100);
+    } finally {
+      own.thaw();
+    }
+    await expect.poll(() => links[0].up, { timeout: 3000 }).toBe(true);
+    expect(await links[0].check()).toBe(true);
+  });
+
+  it("undoes a lock taken after its command timed out here, once Redis answers", async () => {
+    const own = await ownServer(["--enable-debug-command", "yes"]);
+    const { a, links, prefix } = await twoInstances({ leaseMs: 20_000 }, own.url);
+    const sleeper = new Redis(own.url);
+    try {
+      // Redis sleeps past the command time-out with the lock command in its queue, then runs it.
+      const asleep = sleeper.call("DEBUG", "SLEEP", "0.8");
+      await pause(50);
+      expect(await a.coalesce("k", async () => "ran alone")).toBe("ran alone");
+      await asleep;
+      await expect
+        .poll(() => links[1].redis.exists(`${prefix}lock:k`), { timeout: 3000, interval: 50 })
+        .toBe(0);
+    } finally {
+      sleeper.disconnect();
+    }
+  });
+
+  it("lets go of the lock when Redis refuses to keep the outcome (full, noeviction)", async () => {
+    const own = await ownServer(["--maxmemory-policy", "noeviction"]);
+    const { a, b, links, prefix } = await twoInstances({ waitMs: 5000 }, own.url);
+    const admin = links[1].redis;
+    const first = a.coalesce("k", async () => {
+      // Redis fills up while the holder works.
+      await admin.config("SET", "maxmemory", "1");
+      return "answer";
+    });
+    expect(await first).toBe("answer");
+    await admin.config("SET", "maxmemory", "0");
+    expect(await admin.exists(`${prefix}lock:k`)).toBe(0);
+    // A waiter finds neither lock nor outcome, and would run the work itself.
+    expect(await b.coalesce("k", async () => "again")).toBe("again");
   });
 });

@@ -2,7 +2,7 @@
 
 import type { FastifyBaseLogger, FastifyError, FastifyReply, onRequestHookHandler } from "fastify";
 import { Type } from "typebox";
-import { type AnswerCache, cachedCall, type Json } from "./cache.js";
+import { type Admit, type AnswerCache, cachedCall, type Json, TooManyCalls } from "./cache.js";
 import type { UpstreamResult } from "./upstream.js";
 
 export const JSON_TYPE = "application/json; charset=utf-8";
@@ -22,6 +22,7 @@ export async function cachedReply(
   key: string,
   ttlSeconds: number,
   work: () => Promise<JsonReply>,
+  admit?: Admit,
 ): Promise<JsonReply> {
   return (await cachedCall(
     cache,
@@ -29,6 +30,7 @@ export async function cachedReply(
     ttlSeconds,
     async () => (await work()) as unknown as Json,
     (kept) => (kept as unknown as JsonReply).status === 200,
+    admit,
   )) as unknown as JsonReply;
 }
 
@@ -102,11 +104,15 @@ export function validationMessage(error: FastifyError, messages: Record<string, 
 }
 
 /**
- * The error handler of a service's routes: a failed schema check answers 400 in the
- * service's shape; anything else goes on to the gateway's own handler.
+ * The error handler of a service's routes: a failed schema check answers 400 and a client over
+ * its upstream calls in flight 429, in the service's shape; anything else goes on to the
+ * gateway's own handler.
  */
 export function schemaErrors(shape: ErrorShape, messages: Record<string, string>) {
   return (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+    if (error instanceof TooManyCalls) {
+      return sendJson(reply.header("Retry-After", 1), shape(429, error.message));
+    }
     if (!error.validation) throw error;
     return sendJson(reply, shape(400, validationMessage(error, messages)));
   };

@@ -76,11 +76,15 @@ export interface GatewaySettings {
   trustProxy: boolean | number | string[];
   /** Connections held open at once; more are closed as they arrive. */
   maxConnections: number;
+  /** Connections held open at once from one client address (not counting trusted proxies). */
+  maxConnectionsPerClient: number;
   /** Time a client has to send its request headers, and its whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   /** Calls in flight to each outside service; more wait briefly, then are answered 503. */
   upstreamConcurrency: number;
+  /** Upstream calls in flight for one client; its further misses wait briefly, then are answered 429. */
+  upstreamPerClient: number;
   /** Longest answer accepted from an outside service, in bytes. */
   upstreamMaxBytes: number;
   /** The Redis that several gateways share (cache, coalescing, rate limits); none: in memory. */
@@ -105,6 +109,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { forecast: 60, places: 300, geoc
 const RESERVED_DESCRIPTORS = 512;
 const MOST_CONNECTIONS = 10_000;
 export const DEFAULT_UPSTREAM_CONCURRENCY = 16;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
+export const DEFAULT_UPSTREAM_PER_CLIENT = 4;
 export const DEFAULT_UPSTREAM_MAX_BYTES = 1024 * 1024;
 const HEADERS_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -410,6 +416,13 @@ export function readSettings(
       1_000_000,
       defaultMaxConnections(openFiles),
     ),
+    maxConnectionsPerClient: wholeNumber(
+      env,
+      "KORVEL_MAX_CONNECTIONS_PER_CLIENT",
+      1,
+      1_000_000,
+      DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    ),
     logLevel: oneOf(env, "KORVEL_LOG_LEVEL", LOG_LEVELS) ?? "info",
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
@@ -420,6 +433,7 @@ export function readSettings(
       10_000,
       DEFAULT_UPSTREAM_CONCURRENCY,
     ),
+    upstreamPerClient: wholeNumber(env, "KORVEL_UPSTREAM_PER_CLIENT", 1, 10_000, DEFAULT_UPSTREAM_PER_CLIENT),
     upstreamMaxBytes: wholeNumber(
       env,
       "KORVEL_UPSTREAM_MAX_BYTES",

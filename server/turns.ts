@@ -3,7 +3,7 @@
  * are spaced at least `intervalMs` apart, in the order they ask; a call waits for its turn, or
  * is turned away when its turn is more than `maxWaitMs` away.
  */
-import type { Redis } from "ioredis";
+import type { RedisLink } from "./redis_link.js";
 
 export interface Turns {
   /**
@@ -56,15 +56,18 @@ export class RedisTurns implements Turns {
   private readonly local = new MemoryTurns();
 
   constructor(
-    private readonly redis: Redis,
+    private readonly link: RedisLink,
     private readonly prefix = "korvel:",
   ) {}
 
   async take(service: string, intervalMs: number, maxWaitMs: number): Promise<boolean> {
+    if (!this.link.up) return this.local.take(service, intervalMs, maxWaitMs);
     let waitMs: number;
     try {
       waitMs = Number(
-        await this.redis.eval(RESERVE, 1, `${this.prefix}turn:${service}`, intervalMs, maxWaitMs),
+        await this.link.run((redis) =>
+          redis.eval(RESERVE, 1, `${this.prefix}turn:${service}`, intervalMs, maxWaitMs),
+        ),
       );
     } catch {
       return this.local.take(service, intervalMs, maxWaitMs);

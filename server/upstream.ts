@@ -59,7 +59,7 @@ export interface UpstreamClientOptions {
 }
 
 /** A counting semaphore whose waiters give up after a while, and whose queue is bounded. */
-class Slots {
+export class Slots {
   private inFlight = 0;
   private readonly waiting: Array<() => void> = [];
 
@@ -87,6 +87,11 @@ class Slots {
       }, waitMs);
       this.waiting.push(wake);
     });
+  }
+
+  /** No slot taken and nobody waiting. */
+  get idle(): boolean {
+    return this.inFlight === 0 && this.waiting.length === 0;
   }
 
   release(): void {

@@ -1,6 +1,7 @@
 /** The air-quality endpoint: `GET /air-quality/:lat,:lon`, the gateway's own air document. */
 import type { FastifyPluginAsync } from "fastify";
 import type { AnswerCache } from "../cache.js";
+import type { ClientCalls } from "../client_calls.js";
 import { clientLimit } from "../client_limits.js";
 import { positionedDocument } from "../forecast/document_text.js";
 import { cachedReply, darkSkyError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
@@ -14,6 +15,8 @@ export interface AirPluginOptions {
   /** Where answers are kept (per position rounded to 0.01°) and identical calls shared. */
   cache: AnswerCache;
   cacheSeconds: number;
+  /** Each client's upstream calls in flight. */
+  calls: ClientCalls;
 }
 
 /** A coordinate rounded to 0.01° (never -0). */
@@ -37,7 +40,7 @@ const schema = {
 
 export const airPlugin: FastifyPluginAsync<AirPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds },
+  { provider, perMinute, cache, cacheSeconds, calls },
 ) => {
   app.setErrorHandler(schemaErrors(darkSkyError, { latlon: LOCATION_MESSAGE }));
   app.addHook("onRequest", clientLimit(app, "air", perMinute, darkSkyError));
@@ -54,6 +57,7 @@ export const airPlugin: FastifyPluginAsync<AirPluginOptions> = async (
       `air|${provider.name}|${latitude},${longitude}`,
       cacheSeconds,
       () => provider.air({ latitude, longitude, log: request.log }),
+      provider.live ? calls.admit(request) : undefined,
     );
     if (answer.status !== 200) return sendJson(reply, answer);
     // Every position that rounds to the same place shares the kept document, each answer

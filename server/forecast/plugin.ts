@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { LRUCache } from "lru-cache";
 import { Type } from "typebox";
 import { type AnswerCache, cachedCall } from "../cache.js";
+import type { ClientCalls } from "../client_calls.js";
 import { clientLimit } from "../client_limits.js";
 import { type EncodedBody, encodeBody, sendEncoded } from "../encoded.js";
 import {
@@ -35,6 +36,8 @@ export interface ForecastPluginOptions {
   cacheSeconds: number;
   /** Sources of the place data, added to every document's `flags.sources`. */
   placeSources: readonly string[];
+  /** Each client's upstream calls in flight. */
+  calls: ClientCalls;
 }
 
 /** A provider's answer as kept: a document without its position, or any other answer as JSON text. */
@@ -100,7 +103,7 @@ const MESSAGES: Record<string, string> = {
 
 export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds, placeSources },
+  { provider, perMinute, cache, cacheSeconds, placeSources, calls },
 ) => {
   // The answers last sent, already compressed, by kept answer and position text: a repeated
   // request (the same place, the sample for everyone) is served without compressing again.
@@ -142,6 +145,7 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
         cacheSeconds,
         async () => keepable(await provider.forecast(forecastRequest), placeSources),
         (answer) => answer.status === 200,
+        provider.live ? calls.admit(request) : undefined,
       );
       if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
       const answerKey = `${cacheKey}|${latlon}`;

@@ -1,7 +1,9 @@
 /** The geocoding endpoints: `GET /geocode/search?q=` and `GET /geocode/reverse?lat=&lon=`. */
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { AnswerCache } from "../cache.js";
+import type { ClientCalls } from "../client_calls.js";
 import { clientLimit } from "../client_limits.js";
 import { round } from "../forecast/units.js";
 import { comparable } from "../places/photon_mapping.js";
@@ -29,6 +31,8 @@ export interface GeocoderPluginOptions {
   memo: PlaceMemo;
   /** The turns of a service that allows one call every so often. */
   turns: Turns;
+  /** Each client's upstream calls in flight. */
+  calls: ClientCalls;
 }
 
 /** A place in Nominatim's form as the app reads it; services may add members of their own. */
@@ -63,10 +67,16 @@ const MESSAGES: Record<string, string> = {
 
 export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds, memo, turns },
+  { provider, perMinute, cache, cacheSeconds, memo, turns, calls },
 ) => {
-  const kept = (key: string, work: Parameters<typeof cachedReply>[3]) =>
-    cachedReply(cache, `geocode|${provider.name}|${key}`, cacheSeconds, work);
+  const kept = (request: FastifyRequest, key: string, work: Parameters<typeof cachedReply>[3]) =>
+    cachedReply(
+      cache,
+      `geocode|${provider.name}|${key}`,
+      cacheSeconds,
+      work,
+      provider.live ? calls.admit(request) : undefined,
+    );
   app.setErrorHandler(schemaErrors(geocoderError, MESSAGES));
   app.addHook("onRequest", clientLimit(app, "geocoder", perMinute, geocoderError));
   app.addHook("onRequest", refuseRawHash(geocoderError));
@@ -76,7 +86,7 @@ export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = 
     // A suggestion of the place search leads to the very place it suggested.
     const suggested = await memo.recall(query);
     if (suggested !== undefined) return sendJson(reply, { status: 200, body: [suggested] });
-    const answer = await kept(`search|${comparable(query)}`, () =>
+    const answer = await kept(request, `search|${comparable(query)}`, () =>
       provider.search({ query, turns, log: request.log }),
     );
     return sendJson(reply, answer);
@@ -89,7 +99,7 @@ export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = 
     if (latitude === undefined || longitude === undefined) {
       return sendJson(reply, geocoderError(400, POSITION_MESSAGE));
     }
-    const answer = await kept(`reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
+    const answer = await kept(request, `reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
       provider.reverse({ latitude, longitude, latText, lonText, turns, log: request.log }),
     );
     return sendJson(reply, answer);

@@ -169,7 +169,10 @@ describe("nominatim", () => {
     other.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
     const app = await buildGateway(settings({ geocoderProvider: "nominatim", geocoderUpstream: other.url }));
     const answers = await Promise.all(
-      Array.from({ length: 7 }, (_, i) => app.inject({ url: `/geocode/reverse?lat=${10 + i}&lon=20` })),
+      // From seven clients, each within its calls in flight.
+      Array.from({ length: 7 }, (_, i) =>
+        app.inject({ url: `/geocode/reverse?lat=${10 + i}&lon=20`, remoteAddress: `198.51.100.${i + 1}` }),
+      ),
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503]);
     expect(answers.find((a) => a.statusCode === 503)?.json()).toEqual({ error: expect.any(String) });

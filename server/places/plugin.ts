@@ -1,7 +1,8 @@
 /** The place autocomplete endpoint: `GET /maps/api/place/autocomplete/json?input=…` in Google's form. */
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import type { AnswerCache } from "../cache.js";
+import { type AnswerCache, inTurn } from "../cache.js";
+import type { ClientCalls } from "../client_calls.js";
 import { clientLimit } from "../client_limits.js";
 import {
   cachedReply,
@@ -23,6 +24,8 @@ export interface PlacesPluginOptions {
   cache: AnswerCache;
   cacheSeconds: number;
   memo: PlaceMemo;
+  /** Each client's upstream calls in flight. */
+  calls: ClientCalls;
 }
 
 const MAX_QUERY = 2048;
@@ -52,7 +55,7 @@ const MESSAGES: Record<string, string> = {
 
 export const placesPlugin: FastifyPluginAsyncTypebox<PlacesPluginOptions> = async (
   app,
-  { provider, perMinute, cache, cacheSeconds, memo },
+  { provider, perMinute, cache, cacheSeconds, memo, calls },
 ) => {
   app.setErrorHandler(schemaErrors(placesError, MESSAGES));
   app.addHook("onRequest", clientLimit(app, "places", perMinute, placesError));
@@ -77,12 +80,12 @@ export const placesPlugin: FastifyPluginAsyncTypebox<PlacesPluginOptions> = asyn
         log: request.log,
       };
       const key = provider.cacheKey?.(lookup);
+      const admit = provider.live ? calls.admit(request) : undefined;
+      const work = () => provider.autocomplete(lookup);
       const answer =
         key === undefined
-          ? await provider.autocomplete(lookup)
-          : await cachedReply(cache, `places|${provider.name}|${key}`, cacheSeconds, () =>
-              provider.autocomplete(lookup),
-            );
+          ? await inTurn(admit, work)
+          : await cachedReply(cache, `places|${provider.name}|${key}`, cacheSeconds, work, admit);
       return sendJson(reply, answer);
     },
   );

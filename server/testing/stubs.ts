@@ -5,9 +5,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   DEFAULT_RATE_LIMITS,
   DEFAULT_UPSTREAM_CONCURRENCY,
   DEFAULT_UPSTREAM_MAX_BYTES,
+  DEFAULT_UPSTREAM_PER_CLIENT,
   type GatewaySettings,
   projectRoot,
 } from "../settings.js";
@@ -110,9 +112,11 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     rateLimits: DEFAULT_RATE_LIMITS,
     trustProxy: false,
     maxConnections: 100,
+    maxConnectionsPerClient: DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
     headersTimeoutMs: 2000,
     requestTimeoutMs: 4000,
     upstreamConcurrency: DEFAULT_UPSTREAM_CONCURRENCY,
+    upstreamPerClient: DEFAULT_UPSTREAM_PER_CLIENT,
     upstreamMaxBytes: DEFAULT_UPSTREAM_MAX_BYTES,
     logLevel: "info",
     ...overrides,
