@@ -31,8 +31,11 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     openHomeForLocation() {
       void stack.push(() => <HomeScreen isCurrentLocation={true} />, { transition: "fade" });
     },
-    openHomeForPlace(placeDescription) {
-      stack.pushAndRemoveUntil(() => <HomeScreen isFromSearch placeDescription={placeDescription} />, HOME, {
+    openHomeForPlace(placeDescription, position) {
+      const build = () => (
+        <HomeScreen isFromSearch placeDescription={placeDescription} placePosition={position} />
+      );
+      stack.pushAndRemoveUntil(build, HOME, {
         transition: "standard",
       });
     },

@@ -12,6 +12,7 @@ import { prefersReducedMotion } from "../platform/motion";
 import { getPackageInfo } from "../platform/package_info";
 import { randomUuid } from "../platform/uuid";
 import { PreferenceManager } from "../utils/preference_manager";
+import { RecentPlacesStore } from "../utils/recent_places_store";
 import { screenNavigator } from "./app_screens";
 import type { AppNavigator } from "./navigator";
 import { chunkedNotices } from "./notices_chunk";
@@ -23,6 +24,7 @@ export function browserServices(stack: AppNavigator): AppServices {
   const notices = chunkedNotices;
   const preferences = PreferenceManager;
   return {
+    recentPlaces: new RecentPlacesStore(),
     location,
     geocoding: new HttpGeocodingService(),
     launcher: windowBrowserLauncher,

@@ -34,6 +34,9 @@ export const chunkedNotices: Notices = {
   failureSnack: (title, message) => {
     loadNotices().then((m) => m.commonFailureSnack(title, message), logFailure);
   },
+  undoSnack: (message, onUndo) => {
+    loadNotices().then((m) => m.commonUndoSnack(message, onUndo), logFailure);
+  },
 };
 
 /** The one toaster, drawn once its chunk has arrived. */

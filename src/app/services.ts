@@ -16,12 +16,21 @@ import type { ImageCache } from "../platform/image_cache";
 import type { LocationService } from "../platform/location";
 import type { PackageInfo } from "../platform/package_info";
 import type { PreferenceManager } from "../utils/preference_manager";
+import type { RecentPlacesStore } from "../utils/recent_places_store";
 import type { RouteName } from "./route_names";
+
+/** A place's position as the texts the position record holds. */
+export interface PlacePosition {
+  latitude: string;
+  longitude: string;
+}
 
 /** Top-of-screen notices: orange for a warning, red for a failure. */
 export interface Notices {
   warningSnack(title: string, message: string): void;
   failureSnack(title: string, message: string): void;
+  /** A notice of something just done, with an "Undo" control that runs `onUndo`, for 3 seconds. */
+  undoSnack(message: string, onUndo: () => void): void;
 }
 
 /** The persistent settings (the static side of `PreferenceManager`). */
@@ -52,8 +61,11 @@ export interface ScreenNavigator {
   openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string): void;
   /** A loading screen for the device position, on top. */
   openHomeForLocation(): void;
-  /** A loading screen for a chosen place, in place of the screens above the last "/home". */
-  openHomeForPlace(placeDescription: string): void;
+  /**
+   * A loading screen for a chosen place, in place of the screens above the last "/home"; a
+   * recent place comes with the position it was found at, which is then not looked up again.
+   */
+  openHomeForPlace(placeDescription: string, position?: PlacePosition): void;
   /** The place search of one session; resolves when it is closed. */
   openPlaceSearch(sessionToken: string, openStreetMapCredit?: boolean): Promise<void>;
   /** The preferences, naming the source of the forecast on screen. */
@@ -65,6 +77,8 @@ export interface ScreenNavigator {
 }
 
 export interface AppServices {
+  /** The places chosen in the search, newest first. */
+  recentPlaces: RecentPlacesStore;
   location: LocationService;
   geocoding: GeocodingService;
   launcher: BrowserLauncher;

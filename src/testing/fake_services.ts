@@ -20,6 +20,7 @@ import { MemoryStore, type StoredValues } from "../platform/storage";
 import { randomUuid } from "../platform/uuid";
 import type { ApiResponse } from "../serve/api_response";
 import { PreferenceManager } from "../utils/preference_manager";
+import { RecentPlacesStore } from "../utils/recent_places_store";
 
 type Mocked<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Mock<T[K]> : T[K] };
 
@@ -46,7 +47,7 @@ export function fakeNavigator(): FakeNavigator {
 }
 
 export function fakeNotices(): FakeNotices {
-  return { warningSnack: vi.fn(), failureSnack: vi.fn() };
+  return { warningSnack: vi.fn(), failureSnack: vi.fn(), undoSnack: vi.fn() };
 }
 
 /** How a fake location service answers. */
@@ -134,6 +135,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
   const notices = overrides.notices ?? fakeNotices();
   const preferences = overrides.preferences ?? PreferenceManager;
   return {
+    recentPlaces: new RecentPlacesStore(() => new MemoryStore()),
     location,
     geocoding: fakeGeocoding(),
     launcher: recordingLauncher(),

@@ -25,6 +25,16 @@ export function commonWarningSnack(title: string, message: string): void {
   showSnack("warning", AppColors.alertOrange, title, message);
 }
 
+/** Grey notice: the message and an "Undo" control that runs `onUndo`, for 3 seconds. */
+export function commonUndoSnack(message: string, onUndo: () => void): void {
+  toast(message, {
+    duration: SNACK_DURATION_MS,
+    className: "kw-notice kw-notice--undo",
+    style: { background: argbToCss(AppColors.darkGrey), color: argbToCss(AppColors.white) },
+    action: { label: "Undo", onClick: onUndo },
+  });
+}
+
 /** Red notice: the title ("Alert" when empty) above the message, for 3 seconds. */
 export function commonFailureSnack(title: string, message: string): void {
   showSnack("failure", AppColors.failureRed, title, message);

@@ -37,7 +37,12 @@ function makeState(props: ConstructorParameters<typeof HomeScreenState>[0] = {})
   const forecasts = new FakeForecastController(() => answer());
   const state = new HomeScreenState(props, services, forecasts);
   requested = forecasts.requested;
-  return { state, failureSnack: services.notices.failureSnack, openMainScreen };
+  return {
+    state,
+    failureSnack: services.notices.failureSnack,
+    openMainScreen,
+    recent: services.recentPlaces,
+  };
 }
 
 beforeEach(async () => {
@@ -171,7 +176,7 @@ describe("device mode", () => {
 
 describe("place mode", () => {
   it("stores the place, records its position, then opens the main screen under the description unchanged", async () => {
-    const { state, openMainScreen } = makeState({
+    const { state, openMainScreen, recent } = makeState({
       isFromSearch: true,
       placeDescription: "Mumbai, Maharashtra, India",
     });
@@ -180,12 +185,37 @@ describe("place mode", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.locationModel).toMatchObject({ latitude: "19.076", longitude: "72.8777" });
     expect(PreferenceManager.getLastLatitude()).toBe("19.076");
+    expect(recent.places).toEqual([
+      { description: "Mumbai, Maharashtra, India", latitude: "19.076", longitude: "72.8777" },
+    ]);
     expect(requested).toEqual([]);
     await vi.advanceTimersByTimeAsync(300);
     expect(requested).toEqual([{ latitude: "19.076", longitude: "72.8777", at: 300 }]);
     await vi.advanceTimersByTimeAsync(1001);
     expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Mumbai, Maharashtra, India");
     expect(geocoding.placemarkFromCoordinates).not.toHaveBeenCalled();
+  });
+
+  it("loads a recent place at its known position, without a lookup, and puts it on top", async () => {
+    const { state, openMainScreen, recent } = makeState({
+      isFromSearch: true,
+      placeDescription: "Tokyo, Japan",
+      placePosition: { latitude: "35.6762", longitude: "139.6503" },
+    });
+    await recent.add({ description: "Tokyo, Japan", latitude: "35.6762", longitude: "139.6503" });
+    await recent.add({ description: "Lima, Peru", latitude: "-12.0464", longitude: "-77.0428" });
+    state.shown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.locationModel).toMatchObject({ latitude: "35.6762", longitude: "139.6503" });
+    expect([PreferenceManager.getLastLatitude(), PreferenceManager.getLastLongitude()]).toEqual([
+      "35.6762",
+      "139.6503",
+    ]);
+    expect(recent.places.map((p) => p.description)).toEqual(["Tokyo, Japan", "Lima, Peru"]);
+    await vi.advanceTimersByTimeAsync(1301);
+    expect(requested.map((r) => [r.latitude, r.longitude])).toEqual([["35.6762", "139.6503"]]);
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Tokyo, Japan");
+    expect(geocoding.locationFromAddress).not.toHaveBeenCalled();
   });
 
   it("looks the name up when the given one is empty", async () => {
@@ -199,9 +229,10 @@ describe("place mode", () => {
 
   it("keeps the animation when the place cannot be resolved", async () => {
     geocoding.locationFromAddress.mockResolvedValue([]);
-    const { state, openMainScreen } = makeState({ isFromSearch: true, placeDescription: "Atlantis" });
+    const { state, openMainScreen, recent } = makeState({ isFromSearch: true, placeDescription: "Atlantis" });
     state.shown();
     await vi.advanceTimersByTimeAsync(3000);
+    expect(recent.places).toEqual([]);
     expect(events).toEqual(["notice Alert: Failed to get co-ordinates of place! "]);
     expect(requested).toEqual([]);
     expect(openMainScreen).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
 // The loading screen's state: one forecast request, the place name, then the main screen.
 import { ChangeNotifier } from "../../app/change_notifier";
-import type { AppServices } from "../../app/services";
+import type { AppServices, PlacePosition } from "../../app/services";
 import { KorvelWeatherDataController } from "../../controller/korvel_weather_controller";
 import type { LocationController } from "../../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../../korvelweather/model/korvel_weather_success_model";
 import { LocationModel } from "../../korvelweather/model/LocationModel";
 import { type ApiResponse, Status } from "../../serve/api_response";
-import { logError, logInfo, logRejection } from "../../utils/log";
+import { logError, logInfo, logLine, logRejection } from "../../utils/log";
 import { plainNumberText } from "../../utils/number_text";
 import {
   getCoordinatesFromPlaceName as lookUpCoordinates,
@@ -25,12 +25,21 @@ export interface HomeScreenProps {
   isCurrentLocation?: boolean;
   isFromSearch?: boolean;
   placeDescription?: string;
+  /** The position of a recent place, known from when it was first chosen: not looked up again. */
+  placePosition?: PlacePosition;
 }
 
 /** What the home screen's sequences use from outside. */
 export type HomeScreenServices = Pick<
   AppServices,
-  "geocoding" | "notices" | "navigator" | "preferences" | "clock" | "locationController" | "forecast"
+  | "geocoding"
+  | "notices"
+  | "navigator"
+  | "preferences"
+  | "clock"
+  | "locationController"
+  | "forecast"
+  | "recentPlaces"
 >;
 
 function hasCoordinates(model: LocationModel): boolean {
@@ -42,6 +51,7 @@ export class HomeScreenState {
   isCurrentLocation: boolean;
   isFromSearch: boolean;
   readonly placeDescription?: string;
+  readonly placePosition?: PlacePosition;
   locationModel: LocationModel = new LocationModel();
   readonly locationController: LocationController;
   readonly weatherDataController: KorvelWeatherDataController;
@@ -61,6 +71,7 @@ export class HomeScreenState {
     this.isCurrentLocation = props.isCurrentLocation ?? true;
     this.isFromSearch = props.isFromSearch ?? false;
     this.placeDescription = props.placeDescription;
+    this.placePosition = props.placePosition;
     this.locationController = services.locationController;
     this.weatherDataController = weatherDataController;
     this._services = services;
@@ -75,7 +86,8 @@ export class HomeScreenState {
       this.isCurrentLocation = false;
       const place = this.placeDescription ?? "";
       logRejection(this._services.preferences.setLastPlace(place));
-      void this.getCoordinatesFromPlaceName(place);
+      if (this.placePosition) void this._loadKnownPlace(place, this.placePosition);
+      else void this.getCoordinatesFromPlaceName(place);
     } else if (this.isCurrentLocation) {
       void this._getKorvelWeatherData();
     }
@@ -152,14 +164,33 @@ export class HomeScreenState {
       geocoding: this._services.geocoding,
       failureSnack: (title, message) => this._services.notices.failureSnack(title, message),
       setLocationData: (latitude, longitude) => this.locationController.setLocationData(latitude, longitude),
-      storeLastPosition: (latitude, longitude) => {
-        logRejection(this._services.preferences.setLastLatitude(latitude));
-        logRejection(this._services.preferences.setLastLongitude(longitude));
-      },
+      storeLastPosition: (latitude, longitude) => this._recordPlace(place, latitude, longitude),
       delay: (ms) => this._services.clock.delay(ms),
       startPlaceMode: (latitude, longitude, placeName) =>
         void this._getKorvelWeatherDataFromPlaceName(latitude, longitude, placeName),
     });
+  }
+
+  /**
+   * A recent place: its known position goes the way a looked-up one does (the position record,
+   * the stored last position, the list of recent places, then the forecast), without the lookup.
+   */
+  private async _loadKnownPlace(place: string, position: PlacePosition): Promise<void> {
+    const { latitude, longitude } = position;
+    logLine(`locationsList: ${latitude} | ${longitude}`);
+    void this.locationController.setLocationData(latitude, longitude);
+    this._recordPlace(place, latitude, longitude);
+    await this._services.clock.delay(300);
+    void this._getKorvelWeatherDataFromPlaceName(latitude, longitude, place);
+  }
+
+  /** Stores a chosen place's position as the last one and puts the place on top of the recent ones. */
+  private _recordPlace(place: string, latitude: string, longitude: string): void {
+    logRejection(this._services.preferences.setLastLatitude(latitude));
+    logRejection(this._services.preferences.setLastLongitude(longitude));
+    if (place.trim() !== "") {
+      logRejection(this._services.recentPlaces.add({ description: place, latitude, longitude }));
+    }
   }
 
   /** Reads the finished response: the document to show, or undefined after a failure notice. */

@@ -2,8 +2,16 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeNavigator, fakeServices, recordingLauncher } from "@/testing/fake_services";
+import { MemoryStore } from "@/platform/storage";
+import {
+  type FakeNavigator,
+  type FakeServices,
+  fakeServices,
+  freshPreferences,
+  recordingLauncher,
+} from "@/testing/fake_services";
 import { renderScreen } from "@/testing/render_with_services";
+import { RecentPlacesStore } from "@/utils/recent_places_store";
 import { AddressSearch } from "./address_search";
 
 let nav: FakeNavigator;
@@ -100,28 +108,37 @@ describe("AddressSearch", () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the progress indicator on an error status without showing its message", async () => {
+  it("says when the service fails, and Try again asks again", async () => {
     const requests = fakeService();
     render(<AddressSearch sessionToken="t" />);
     fireEvent.change(screen.getByRole("textbox", { name: "Search place" }), { target: { value: "x" } });
     await settle(() =>
       requests[0].answer({ status: 200, body: { status: "REQUEST_DENIED", error_message: "Bad key" } }),
     );
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("Place search is unavailable. Try again.");
     expect(screen.queryByText(/Bad key/)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(requests.map((r) => r.url.searchParams.get("input"))).toEqual(["x", "x"]);
+    await settle(() => requests[1].answer(ok("Xativa, Spain")));
+    expect(screen.getByRole("button", { name: "Xativa, Spain" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
-  it("shows an empty area for ZERO_RESULTS and an empty page after the search action", async () => {
+  it("names a text without places; the search action chooses the first suggestion, when there is one", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const requests = fakeService();
-    const { container } = render(<AddressSearch sessionToken="t" />);
+    render(<AddressSearch sessionToken="t" />);
     const field = screen.getByRole("textbox", { name: "Search place" });
     fireEvent.change(field, { target: { value: "qqq" } });
     await settle(() => requests[0].answer({ status: 200, body: { status: "ZERO_RESULTS" } }));
-    expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByRole("list", { name: "Suggestions" }).children).toHaveLength(0);
+    expect(screen.getByRole("status").textContent).toBe('No places found for "qqq"');
     fireEvent.submit(field);
-    expect(screen.queryByRole("list")).toBeNull();
-    expect(container.querySelector("main")?.textContent).toBe("");
+    expect(nav.openHomeForPlace).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: "Lyo" } });
+    await settle(() => requests[1].answer(ok("Lyon, France", "Lyons, USA")));
+    fireEvent.submit(field);
+    expect(nav.openHomeForPlace.mock.calls).toEqual([["Lyon, France"]]);
   });
 
   it("a chosen suggestion opens the home screen in place mode as the only screen", async () => {
@@ -134,5 +151,80 @@ describe("AddressSearch", () => {
 
     expect(log).toHaveBeenCalledWith("placeplace: Nantes, France");
     expect(nav.openHomeForPlace.mock.calls).toEqual([["Nantes, France"]]);
+  });
+});
+
+describe("AddressSearch with an empty field", () => {
+  const tokyo = { description: "Tokyo, Japan", latitude: "35.6762", longitude: "139.6503" };
+  const lima = { description: "Lima, Peru", latitude: "-12.0464", longitude: "-77.0428" };
+  let services: FakeServices;
+
+  beforeEach(async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    fakeService();
+    await freshPreferences();
+    const memory = new MemoryStore({ places: [tokyo, lima] });
+    services = fakeServices({ recentPlaces: new RecentPlacesStore(() => memory) });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  const rows = () => screen.getAllByRole("listitem").map((li) => li.textContent);
+
+  it("lists the device position and then the recent places, newest first; a recent place loads at its position", async () => {
+    renderScreen(<AddressSearch sessionToken="t" />, services);
+    await act(async () => {});
+    expect(screen.getByText("Search place...")).toBeTruthy();
+    const list = screen.getByRole("list", { name: "Your places" });
+    expect(list).toBeTruthy();
+    expect(rows()).toEqual(["Your location", "Tokyo, Japan", "Lima, Peru"]);
+    fireEvent.click(screen.getByRole("button", { name: "Lima, Peru" }));
+    expect(services.navigator.openHomeForPlace.mock.calls).toEqual([
+      ["Lima, Peru", { latitude: "-12.0464", longitude: "-77.0428" }],
+    ]);
+  });
+
+  it("removes a place at once, moves focus to the next remove control, and undoes it from the notice", async () => {
+    renderScreen(<AddressSearch sessionToken="t" />, services);
+    await act(async () => {});
+    const remove = screen.getByRole("button", { name: "Remove Tokyo, Japan" });
+    remove.focus();
+    await act(async () => {
+      fireEvent.click(remove);
+    });
+    expect(rows()).toEqual(["Your location", "Lima, Peru"]);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Remove Lima, Peru" }));
+    const [[message, undo]] = services.notices.undoSnack.mock.calls;
+    expect(message).toBe("Removed Tokyo, Japan");
+    await act(async () => undo());
+    expect(rows()).toEqual(["Your location", "Tokyo, Japan", "Lima, Peru"]);
+  });
+
+  it("shows the list again when the field is cleared", async () => {
+    renderScreen(<AddressSearch sessionToken="t" />, services);
+    const field = screen.getByRole("textbox", { name: "Search place" });
+    fireEvent.change(field, { target: { value: "Par" } });
+    expect(screen.queryByRole("list", { name: "Your places" })).toBeNull();
+    fireEvent.change(field, { target: { value: "" } });
+    await act(async () => {});
+    expect(rows()).toEqual(["Your location", "Tokyo, Japan", "Lima, Peru"]);
+  });
+
+  it("Your location goes the way of the location button: a warning while the service is off, else a fresh fix", async () => {
+    renderScreen(<AddressSearch sessionToken="t" />, services);
+    fireEvent.click(screen.getByRole("button", { name: "Your location" }));
+    expect(services.notices.warningSnack.mock.calls).toEqual([
+      ["Warning", "GPS is not enabled! Please enabled it!"],
+    ]);
+    await act(async () => {});
+    services.locationController.isServiceEnabled = true;
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Your location" }));
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(services.location.getPosition).toHaveBeenCalled();
+    expect(services.navigator.openHomeForLocation).toHaveBeenCalledTimes(1);
   });
 });

@@ -74,10 +74,13 @@ describe("AddressSearchState", () => {
     expect(descriptions(state)).toEqual(["Paris"]);
     source.pending[1].resolve([]);
     await flush();
-    expect(descriptions(state)).toEqual([]);
+    expect(state.area).toEqual({ kind: "none", query: "Pam" });
+    // The empty answer stays up, naming its own text, while the next request is pending.
+    state.setQuery("Pamx");
+    expect(state.area).toEqual({ kind: "none", query: "Pam" });
   });
 
-  it("shows progress when the latest request fails, also while the next one is pending", async () => {
+  it("says when the latest request fails, and tries the same text again", async () => {
     const source = manualSource();
     const state = new AddressSearchState(source, () => "en");
     state.setQuery("Pa");
@@ -86,9 +89,11 @@ describe("AddressSearchState", () => {
     state.setQuery("Pa!");
     source.pending[1].reject(new Error("REQUEST_DENIED"));
     await flush();
-    expect(state.area.kind).toBe("progress");
-    state.setQuery("Pa!x");
-    expect(state.area.kind).toBe("progress");
+    expect(state.area.kind).toBe("failed");
+    expect(state.firstSuggestion()).toBeUndefined();
+    state.retry();
+    expect(source.pending[2].input).toBe("Pa!");
+    expect(descriptions(state)).toEqual(["Paris"]);
     source.pending[2].resolve([s("Pax")]);
     await flush();
     expect(descriptions(state)).toEqual(["Pax"]);
@@ -105,15 +110,17 @@ describe("AddressSearchState", () => {
     expect(state.area).toEqual({ kind: "hint" });
   });
 
-  it("shows the empty result page after the search action until the query changes", async () => {
+  it("gives the first suggestion shown to the search action, none while nothing is listed", async () => {
     const source = manualSource();
     const state = new AddressSearchState(source, () => "en");
     state.setQuery("Pa");
-    state.showResults();
-    source.pending[0].resolve([s("Paris")]);
+    expect(state.firstSuggestion()).toBeUndefined();
+    source.pending[0].resolve([s("Paris"), s("Pamplona")]);
     await flush();
-    expect(state.area).toEqual({ kind: "results" });
-    state.setQuery("Par");
-    expect(descriptions(state)).toEqual(["Paris"]);
+    expect(state.firstSuggestion()?.description).toBe("Paris");
+    state.setQuery("Pax");
+    source.pending[1].resolve([]);
+    await flush();
+    expect(state.firstSuggestion()).toBeUndefined();
   });
 });
