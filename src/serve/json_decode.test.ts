@@ -1,13 +1,8 @@
 import { setFlagsFromString } from "node:v8";
 import { describe, expect, it } from "vitest";
 import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
-import {
-  decodeByValues,
-  decodeJson,
-  decodeWithLosslessJson,
-  decodeWithSourceText,
-  MAX_DEPTH,
-} from "./json_decode";
+import { decodeWithLosslessJson, decodeWithSourceText } from "../testing/reference_decoders";
+import { decodeByValues, decodeJson, MAX_DEPTH } from "./json_decode";
 
 // Node 20 has the reviver's source text behind a flag; switching it on lets the
 // browser path run here against the lossless-json path.

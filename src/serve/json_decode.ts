@@ -21,8 +21,6 @@
 // A reader that takes only some values of a document can skip the walk over the
 // whole value: `rawJson` hands it JSON.parse's value and `takeRaw`, which settles
 // each value the reader takes, as decodeJson would have decoded it.
-import { parse as losslessParse } from "lossless-json";
-
 /** A number of a decoded document: bigint for a whole number, number for a real one. */
 export type JsonNumber = number | bigint;
 
@@ -37,7 +35,7 @@ export class FormatException extends Error {
 }
 
 /** True when the text of a JSON number has no fraction and no exponent. */
-function isWholeText(text: string): boolean {
+export function isWholeText(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     // '.', 'e', 'E'
@@ -46,7 +44,8 @@ function isWholeText(text: string): boolean {
   return true;
 }
 
-function numberFromText(text: string): JsonNumber {
+/** The number of a JSON number's text: a bigint when it is whole, else a number. */
+export function numberFromText(text: string): JsonNumber {
   return isWholeText(text) ? BigInt(text) : Number(text);
 }
 
@@ -526,32 +525,4 @@ export function rawJson(text: string): RawJson | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   if (!fewBrackets(text) && !withinDepth(value, 1)) return undefined;
   return { value };
-}
-
-// Reference decoders, for tests and comparisons; the app decodes with decodeJson.
-
-type SourceContext = { source?: string };
-
-function sourceReviver(_key: string, value: unknown, context?: SourceContext): unknown {
-  if (typeof value !== "number") return value;
-  // A finite value with a fraction part can only come from a real number's text.
-  if (!Number.isInteger(value) && Number.isFinite(value)) return value;
-  const source = (context as SourceContext).source as string;
-  return isWholeText(source) ? BigInt(source) : value;
-}
-
-/** Decodes with JSON.parse and the reviver's source text. Needs a runtime that offers it. */
-export function decodeWithSourceText(text: string): JsonValue {
-  return JSON.parse(text, sourceReviver as (key: string, value: unknown) => unknown) as JsonValue;
-}
-
-const losslessOptions = {
-  parseNumber: numberFromText,
-  // Like JSON.parse: of repeated keys, the last one counts.
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
-
-/** Decodes with lossless-json; works on every runtime. */
-export function decodeWithLosslessJson(text: string): JsonValue {
-  return losslessParse(text, null, losslessOptions) as JsonValue;
 }

@@ -9,13 +9,8 @@
 // tests in Node and by a browser test in Chromium, on the browser's own JSON.parse.
 import fc from "fast-check";
 import { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
-import {
-  decodeJson,
-  decodeWithLosslessJson,
-  FormatException,
-  type JsonValue,
-  MAX_DEPTH,
-} from "../serve/json_decode";
+import { decodeJson, FormatException, type JsonValue, MAX_DEPTH } from "../serve/json_decode";
+import { decodeWithLosslessJson } from "./reference_decoders";
 
 const NUMBER_VARIANTS = [
   "24.0",
