@@ -44,6 +44,15 @@ export function documentTail(document: unknown, sources: readonly string[] = [])
   return text === "{}" ? "}" : `,${text.slice(1)}`;
 }
 
+/** A kept tail (see `documentTail`) without the members named by `blocks`. */
+export function tailWithout(tail: string, blocks: readonly string[]): string {
+  if (blocks.length === 0 || tail === "}") return tail;
+  const members = parse(`{${tail.slice(1)}`) as Record<string, unknown>;
+  for (const block of blocks) delete members[block];
+  const text = stringify(members) ?? "{}";
+  return text === "{}" ? "}" : `,${text.slice(1)}`;
+}
+
 /** A coordinate as the app wrote it ("21.1702", "072", "-0.0") as a JSON number of the same value and form. */
 export function jsonNumber(coordinate: string): string {
   return coordinate.replace(/^(-?)0+(?=\d)/, "$1");

@@ -101,11 +101,57 @@ describe("open-meteo provider", () => {
     expect(res.json().currently.summary).toEqual(expect.any(String));
   });
 
-  it("asks no alerts when they are excluded or the alerts provider is none", async () => {
+  it("asks no alerts when the alerts provider is none, and leaves excluded alerts out", async () => {
     answerLikeOpenMeteo();
-    await (await openMeteo()).inject({ url: "/forecast/k/1,2?exclude=minutely,alerts&units=si" });
+    alertsStub.answer = { body: JSON.stringify(nwsAnswer("40.7128,-74.006", [HEAT_ADVISORY])) };
+    const app = await openMeteo();
+    const url = "/forecast/k/40.7128,-74.006?units=si&exclude=";
+    expect((await app.inject({ url: `${url}minutely,alerts` })).json().alerts).toBeUndefined();
+    expect((await app.inject({ url: `${url}minutely` })).json().alerts).toHaveLength(1);
     await (await openMeteo({ alertsProvider: "none" })).inject({ url: "/forecast/k/1,2?units=si" });
-    expect(alertsStub.requests).toHaveLength(0);
+    expect(alertsStub.requests).toHaveLength(1);
+  });
+
+  it("serves the design request and a minutely request for one place from one upstream call", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo();
+    const base = "/forecast/k/52.52,13.41?units=si&exclude=";
+    const [design, minutely] = await Promise.all([
+      app.inject({ url: `${base}minutely` }),
+      app.inject({ url: `${base}currently,hourly,daily,alerts,flags` }),
+    ]);
+    expect(forecastCalls()).toHaveLength(1);
+    expect(alertsStub.requests).toHaveLength(1);
+    const asked = new URL(forecastCalls()[0].url, "http://x").searchParams;
+    expect(asked.get("minutely_15")).toBe("precipitation,rain,snowfall,weather_code");
+    expect(design.json()).not.toHaveProperty("minutely");
+    expect(Object.keys(design.json())).toEqual([
+      "latitude",
+      "longitude",
+      "timezone",
+      "offset",
+      "currently",
+      "hourly",
+      "daily",
+      "flags",
+    ]);
+    expect(Object.keys(minutely.json())).toEqual(["latitude", "longitude", "timezone", "offset", "minutely"]);
+    const { data } = minutely.json().minutely;
+    expect(data).toHaveLength(61);
+    expect(data[0].time).toBe(Math.floor(Date.now() / 60_000) * 60);
+    // Without exclude, everything.
+    expect((await app.inject({ url: "/forecast/k/52.52,13.41?units=si" })).json().minutely.data).toHaveLength(
+      61,
+    );
+    expect(forecastCalls()).toHaveLength(1);
+  });
+
+  it("sends no minutely block where Open-Meteo has no 15-minute data of its own", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo();
+    const doc = (await app.inject({ url: "/forecast/k/21.1702,72.8311?units=si" })).json();
+    expect(doc).not.toHaveProperty("minutely");
+    expect(forecastCalls()[0].url).not.toContain("minutely_15");
   });
 
   it.each([

@@ -23,7 +23,7 @@ import {
   parseLatLon,
   rawQuery,
 } from "../validation.js";
-import { documentTail, positionedDocument } from "./document_text.js";
+import { documentTail, positionedDocument, tailWithout } from "./document_text.js";
 import type { ForecastProvider, ForecastRequest } from "./provider.js";
 
 export interface ForecastPluginOptions {
@@ -126,17 +126,21 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
       const query = request.query;
       const units = isUnitCode(query.units) ? query.units : "us";
       const exclude = parseExclude(query.exclude ?? "") ?? [];
+      // A provider that makes the whole document is asked for all of it; the blocks a request
+      // excludes are left out here, so one upstream call serves requests for different blocks.
+      const whole = provider.wholeDocument === true;
       const forecastRequest: ForecastRequest = {
         key,
         latitude: position.latitude,
         longitude: position.longitude,
         latlon,
         units,
-        exclude,
+        exclude: whole ? [] : exclude,
         rawQuery: rawQuery(request.url),
         log: request.log,
       };
-      const blocks = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
+      const excluded = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
+      const blocks = whole ? "" : excluded;
       const scope = provider.cacheScope?.(forecastRequest) ?? "";
       const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${scope}`;
       const kept = await cachedCall<Kept>(
@@ -148,13 +152,14 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
         provider.live ? calls.admit(request) : undefined,
       );
       if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });
-      const answerKey = `${cacheKey}|${latlon}`;
+      const answerKey = `${cacheKey}|${latlon}|${whole ? excluded : ""}`;
       let answer = encoded.get(answerKey);
       if (answer?.tail !== kept.tail) {
         const [latitude, longitude] = latlon.split(",");
+        const tail = whole ? tailWithout(kept.tail, exclude) : kept.tail;
         answer = {
           tail: kept.tail,
-          body: encodeBody(positionedDocument(kept.tail, latitude, longitude), true, 6),
+          body: encodeBody(positionedDocument(tail, latitude, longitude), true, 6),
         };
         encoded.set(answerKey, answer);
       }

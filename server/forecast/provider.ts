@@ -29,6 +29,12 @@ export interface ForecastProvider {
   /** False for the bundled sample. */
   readonly live: boolean;
   /**
+   * True when the provider makes the whole document itself from one upstream answer: it is asked
+   * for every block, and the route leaves out the blocks a request excludes, so that requests
+   * for different blocks share one upstream call and one kept answer.
+   */
+  readonly wholeDocument?: boolean;
+  /**
    * What besides the position, units, blocks and language tells answers apart (for a service
    * reached with the app's own key, that key), for the cache key.
    */

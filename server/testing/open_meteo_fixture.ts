@@ -211,7 +211,42 @@ export function openMeteoAnswer(options: OpenMeteoFixtureOptions) {
     dailyUnits[name] = dailyUnitNames[name];
   }
 
+  // Quarter hours from the current one, stamped at their end (their sums cover the 15 minutes
+  // before): a quarter of the rate of the hour the quarter lies in.
+  const quarterBlock: Record<string, unknown> = {};
+  const quarterVariables = wanted("minutely_15");
+  if (quarterVariables.length > 0) {
+    const count = Number(query.forecast_minutely_15 ?? days * 96);
+    const firstQuarter = Math.floor(now / 900) * 900;
+    const stamps = Array.from({ length: count }, (_, i) => firstQuarter + i * 900);
+    const hourOf = (stamp: number) => metricHour(Math.floor((stamp - 900) / HOUR) * HOUR, offset);
+    const quarterValues: Record<string, (h: MetricHour) => number> = {
+      precipitation: (h) => u.precipitation(h.precipitation / 4),
+      rain: (h) => u.precipitation(h.precipitation / 4),
+      snowfall: () => 0,
+      weather_code: (h) => h.code,
+    };
+    const quarterUnits: Record<string, string> = { time: "unixtime" };
+    const minutely: Record<string, number[]> = { time: stamps };
+    for (const name of quarterVariables) {
+      const value = quarterValues[name];
+      if (!value) continue;
+      minutely[name] = stamps.map((t) => value(hourOf(t)));
+      quarterUnits[name] =
+        name === "weather_code"
+          ? "wmo code"
+          : name === "snowfall"
+            ? u.names.precipitation === "inch"
+              ? "inch"
+              : "cm"
+            : u.names.precipitation;
+    }
+    quarterBlock.minutely_15_units = quarterUnits;
+    quarterBlock.minutely_15 = minutely;
+  }
+
   return {
+    ...quarterBlock,
     latitude: Math.round(Number(query.latitude) * 100) / 100,
     longitude: Math.round(Number(query.longitude) * 100) / 100,
     generationtime_ms: 0.5,

@@ -5,6 +5,12 @@
  */
 import type { UnitCode } from "../../validation.js";
 import { convert, type Quantity, round } from "../units.js";
+import {
+  hasNativeQuarterHours,
+  MINUTELY_15_VARIABLES,
+  type Minutely15Variable,
+  QUARTERS_ASKED,
+} from "./minutely.js";
 
 /** The hours and days the document holds; the days are asked for as `forecast_days`. */
 export const HOURS = 48;
@@ -78,11 +84,14 @@ export interface OpenMeteoAnswer {
   /** One list per variable, one value per day (starting at local midnight). */
   daily: { [V in DailyVariable | "time"]?: Value[] };
   daily_units?: Units<DailyVariable | "time">;
+  /** One list per variable, one value per quarter hour (asked only where Open-Meteo has them). */
+  minutely_15?: { [V in Minutely15Variable | "time"]?: Value[] };
+  minutely_15_units?: Units<Minutely15Variable | "time">;
 }
 
-export type BlockName = "current" | "hourly" | "daily";
+export type BlockName = "current" | "hourly" | "daily" | "minutely_15";
 /** The names that may be read from a block. */
-export type BlockKey<B extends BlockName> = keyof OpenMeteoAnswer[B] & string;
+export type BlockKey<B extends BlockName> = keyof NonNullable<OpenMeteoAnswer[B]> & string;
 
 /** The query of the Open-Meteo request for a position in a unit system. */
 export function openMeteoQuery(latitude: string, longitude: string, units: UnitCode): string {
@@ -99,6 +108,11 @@ export function openMeteoQuery(latitude: string, longitude: string, units: UnitC
     wind_speed_unit: units === "si" ? "ms" : units === "ca" ? "kmh" : "mph",
     precipitation_unit: units === "us" ? "inch" : "mm",
   });
+  // The next hour by quarter hours, where they are Open-Meteo's own (see minutely.ts).
+  if (hasNativeQuarterHours(Number(latitude), Number(longitude))) {
+    params.set("minutely_15", MINUTELY_15_VARIABLES.join(","));
+    params.set("forecast_minutely_15", String(QUARTERS_ASKED));
+  }
   return params.toString().replace(/%2C/g, ",");
 }
 

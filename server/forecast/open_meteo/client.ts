@@ -28,6 +28,7 @@ export function openMeteoProvider({
     description: `open-meteo at ${printableAddress(upstream)}`,
     alertsDescription: alerts ? `${alerts.description}, live` : "none",
     live: true,
+    wholeDocument: true,
     async forecast(request) {
       const { latlon, units, exclude, log } = request;
       const [latitude, longitude] = latlon.split(",");

@@ -23,6 +23,7 @@ import {
   isObject,
   PRECEDING_HOUR_VARIABLES,
 } from "./answer.js";
+import { minutelyBlock } from "./minutely.js";
 
 type JsonObject = { [key: string]: Json };
 
@@ -420,6 +421,7 @@ export function openMeteoDocument(answer: unknown, request: DocumentRequest): Js
     timezone: typeof answer.timezone === "string" ? answer.timezone : "GMT",
     offset: r.offsetSeconds / HOUR,
     currently,
+    ...minutelyOf(answer, request, String(currently.icon)),
     hourly: { ...hourlyBlockSummary(hours), data: hours },
     daily: { ...dailyBlockSummary(days, request.units), data: days },
   };
@@ -427,6 +429,19 @@ export function openMeteoDocument(answer: unknown, request: DocumentRequest): Js
   document.flags = { sources: request.sources, units: request.units };
   for (const block of request.exclude) delete document[block];
   return document;
+}
+
+/** `{ minutely }` from the answer's quarter hours, or nothing; a block it cannot read is left out. */
+function minutelyOf(answer: Record<string, unknown>, request: DocumentRequest, dryIcon: string): JsonObject {
+  if (!isObject(answer.minutely_15)) return {};
+  try {
+    const block = new Block(answer, "minutely_15", request.units);
+    const minutely = minutelyBlock(block, request, request.now, dryIcon);
+    return minutely ? { minutely } : {};
+  } catch (error) {
+    if (error instanceof AnswerError) return {};
+    throw error;
+  }
 }
 
 function hourlyBlockSummary(hours: JsonObject[]): { summary?: string; icon?: string } {
