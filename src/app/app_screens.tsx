@@ -21,9 +21,9 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     pop: () => stack.pop(),
     offNamed: (name) => stack.offNamed(name),
     offAllNamed: (name) => stack.offAllNamed(name),
-    openMainScreen(forecast, placeName) {
+    openMainScreen(forecast, placeName, chosenPlace) {
       stack.pushAndRemoveUntil(
-        () => <KorvelWeatherScreen forecast={forecast} placeName={placeName} />,
+        () => <KorvelWeatherScreen forecast={forecast} placeName={placeName} chosenPlace={chosenPlace} />,
         KORVEL_WEATHER_SCREEN,
         { transition: "standard" },
       );

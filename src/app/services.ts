@@ -57,8 +57,11 @@ export interface ScreenNavigator {
   offNamed(name: RouteName): void;
   /** Shows the named route as the only screen. */
   offAllNamed(name: RouteName): void;
-  /** The main weather screen for a document, in place of the screens above the last main screen. */
-  openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string): void;
+  /**
+   * The main weather screen for a document, in place of the screens above the last main screen;
+   * `chosenPlace` when the document is for a place chosen in the search, not the device's position.
+   */
+  openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string, chosenPlace?: boolean): void;
   /** A loading screen for the device position, on top. */
   openHomeForLocation(): void;
   /**

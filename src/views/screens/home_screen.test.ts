@@ -84,7 +84,20 @@ describe("device mode", () => {
     expect(openMainScreen).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2);
     expect(geocoding.placemarkFromCoordinates).toHaveBeenCalledWith(21.1702, 72.8311);
-    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India");
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India", false);
+  });
+
+  it.each([
+    ["the device's last fix", { latitude: 19.076, longitude: 72.8777 }, false],
+    ["a place chosen since the last fix", { latitude: 1.5, longitude: 2.5 }, true],
+    ["a place chosen without any fix", undefined, true],
+  ])("tells the main screen whether the record is a chosen place: %s", async (_, fix, chosen) => {
+    controller.lastFix = fix;
+    await controller.setLocationData("19.076", "72.8777");
+    const { state, openMainScreen } = makeState();
+    state.shown();
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(openMainScreen.mock.calls[0][2]).toBe(chosen);
   });
 
   it("on a first run waits for the first fix and asks for its position", async () => {
@@ -192,7 +205,7 @@ describe("place mode", () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(requested).toEqual([{ latitude: "19.076", longitude: "72.8777", at: 300 }]);
     await vi.advanceTimersByTimeAsync(1001);
-    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Mumbai, Maharashtra, India");
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Mumbai, Maharashtra, India", true);
     expect(geocoding.placemarkFromCoordinates).not.toHaveBeenCalled();
   });
 
@@ -214,7 +227,7 @@ describe("place mode", () => {
     expect(recent.places.map((p) => p.description)).toEqual(["Tokyo, Japan", "Lima, Peru"]);
     await vi.advanceTimersByTimeAsync(1301);
     expect(requested.map((r) => [r.latitude, r.longitude])).toEqual([["35.6762", "139.6503"]]);
-    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Tokyo, Japan");
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, "Tokyo, Japan", true);
     expect(geocoding.locationFromAddress).not.toHaveBeenCalled();
   });
 
@@ -224,7 +237,7 @@ describe("place mode", () => {
     void state._getKorvelWeatherDataFromPlaceName("21.1702", "72.8311", "");
     await vi.advanceTimersByTimeAsync(1001);
     expect(requested).toHaveLength(1);
-    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India");
+    expect(openMainScreen).toHaveBeenCalledWith(state.successModel, ", Athwa, Surat, Gujarat, India", true);
   });
 
   it("keeps the animation when the place cannot be resolved", async () => {

@@ -127,7 +127,7 @@ export class HomeScreenState {
     }
     const placeName = await this.getPlaceNameFromCoOrdinate(latitude, longitude);
     await this._services.clock.delay(0.2);
-    this._open(forecast, placeName);
+    this._open(forecast, placeName, this._isChosenPlace(this.locationModel));
   }
 
   async _getKorvelWeatherDataFromPlaceName(
@@ -149,7 +149,7 @@ export class HomeScreenState {
             plainNumberText(forecast.longitude),
           );
     await this._services.clock.delay(0.2);
-    this._open(forecast, name);
+    this._open(forecast, name, true);
   }
 
   getPlaceNameFromCoOrdinate(latitude: string, longitude: string): Promise<string> {
@@ -233,9 +233,20 @@ export class HomeScreenState {
     clearTimeout(timer);
   }
 
-  private _open(forecast: KorvelWeatherSuccessModel, placeName: string): void {
+  /** Whether a position is a place chosen in the search rather than the device's own. */
+  private _isChosenPlace(model: LocationModel): boolean {
+    if (!hasCoordinates(model)) return false;
+    const fix = this.locationController.lastFix;
+    return (
+      !fix ||
+      plainNumberText(fix.latitude) !== model.latitude ||
+      plainNumberText(fix.longitude) !== model.longitude
+    );
+  }
+
+  private _open(forecast: KorvelWeatherSuccessModel, placeName: string, chosenPlace: boolean): void {
     if (!this._shown || !this.isOnStack()) return;
-    this._services.navigator.openMainScreen(forecast, placeName);
+    this._services.navigator.openMainScreen(forecast, placeName, chosenPlace);
   }
 }
 

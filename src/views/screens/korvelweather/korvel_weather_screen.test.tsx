@@ -119,7 +119,7 @@ describe("KorvelWeatherScreen", () => {
       try {
         await services.preferences.setTimesShownIn(choice);
         const doc = forecast({ timezone: "Asia/Tokyo", offset: 9 });
-        render(<KorvelWeatherScreen forecast={doc} placeName="Tokyo, Japan" />);
+        render(<KorvelWeatherScreen forecast={doc} placeName="Tokyo, Japan" chosenPlace />);
         expect(screen.getAllByTestId("hour-card")[0].textContent).toBe(`${hour}20°`);
         expect(
           screen

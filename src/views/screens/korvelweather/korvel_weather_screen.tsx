@@ -36,6 +36,8 @@ import { Ticker } from "./korvel_weather_ticker";
 export interface KorvelWeatherScreenProps {
   forecast?: KorvelWeatherSuccessModel;
   placeName?: string;
+  /** The forecast is for a place chosen in the search, not the device's position. */
+  chosenPlace?: boolean;
 }
 
 /** A temperature and its degree sign: the big one of the current card or an hour's. */
@@ -258,11 +260,19 @@ function DailyList({
   );
 }
 
-function MainWeather({ forecast, placeName }: { forecast: KorvelWeatherSuccessModel; placeName: string }) {
+function MainWeather({
+  forecast,
+  placeName,
+  chosenPlace,
+}: {
+  forecast: KorvelWeatherSuccessModel;
+  placeName: string;
+  chosenPlace: boolean;
+}) {
   const services = useServices();
   const [state] = useState(() => {
     const s = new KorvelWeatherScreenState(services);
-    s.shown(forecast, placeName);
+    s.shown(forecast, placeName, chosenPlace);
     return s;
   });
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
@@ -337,7 +347,7 @@ function ToHome() {
   return null;
 }
 
-export function KorvelWeatherScreen({ forecast, placeName }: KorvelWeatherScreenProps) {
+export function KorvelWeatherScreen({ forecast, placeName, chosenPlace = false }: KorvelWeatherScreenProps) {
   if (!forecast?.currently) return <ToHome />;
-  return <MainWeather forecast={forecast} placeName={placeName ?? "N/A"} />;
+  return <MainWeather forecast={forecast} placeName={placeName ?? "N/A"} chosenPlace={chosenPlace} />;
 }

@@ -54,13 +54,16 @@ export class KorvelWeatherScreenState {
   isSample = false;
   /** The place's time zone as the forecast gives it; undefined when it gives none. */
   placeZone: TimesZone | undefined;
+  /** The forecast is for a place chosen in the search, not the device's position. */
+  isChosenPlace = false;
 
   constructor(private readonly _services: KorvelWeatherScreenServices) {
     this.locationController = _services.locationController;
   }
 
   /** First shown: take the inputs. */
-  shown(forecast: KorvelWeatherSuccessModel, placeName: string): void {
+  shown(forecast: KorvelWeatherSuccessModel, placeName: string, chosenPlace = false): void {
+    this.isChosenPlace = chosenPlace;
     this.forecast = forecast;
     this.placeName = placeName;
     this.hasAlerts = forecast.alerts !== undefined;
@@ -73,13 +76,15 @@ export class KorvelWeatherScreenState {
     return shownTimesZone(this._services.preferences.getTimesShownIn(), this.placeZone);
   }
 
-  /** The line under the place name when the place's zone and the phone's differ. */
+  /**
+   * The line under the place name when the place's zone and the phone's differ: for a place
+   * chosen in the search, or whenever the place's zone is the chosen one. The device's own
+   * position in the phone's zone (the app as it always was) shows none.
+   */
   zoneLine(): string | undefined {
-    return timesZoneLine(
-      this._services.preferences.getTimesShownIn(),
-      this.placeZone,
-      this._services.clock.now(),
-    );
+    const choice = this._services.preferences.getTimesShownIn();
+    if (choice === "phone" && !this.isChosenPlace) return undefined;
+    return timesZoneLine(choice, this.placeZone, this._services.clock.now());
   }
 
   getDayOrNight(): void {
