@@ -7,7 +7,7 @@ import { runEffectsAfterEachDraw } from "./app/effect_timing";
 import { APP_LOCALE, APP_TITLE, MyApp } from "./app/my_app";
 import { appNavigator } from "./app/navigator";
 import { renderStartupFailure, StartupErrorBoundary } from "./app/startup_failure";
-import { releasePageSplash } from "./platform/page_splash";
+import { pageSplashFontReady, releasePageSplash } from "./platform/page_splash";
 import { MemoryStore } from "./platform/storage";
 import { errorText, logError } from "./utils/log";
 import { PreferenceManager } from "./utils/preference_manager";
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     document.body.append(root);
   }
   try {
-    await openPreferences();
+    await Promise.all([openPreferences(), pageSplashFontReady()]);
     const services = browserServices(appNavigator);
     // Whatever fails to draw later is caught by the boundary around the app.
     createRoot(root).render(

@@ -21,3 +21,19 @@ export function releasePageSplashOver(image: HTMLImageElement | null): void {
   }
   image.decode().then(releasePageSplash, releasePageSplash);
 }
+
+/**
+ * Resolves once the page's cut of Alice for the splash's texts is ready (at most
+ * `limitMs` later), so the app's splash is laid out with it from its first drawing.
+ * At once when the page has no splash of its own.
+ */
+export function pageSplashFontReady(limitMs = 1000): Promise<void> {
+  if (typeof document === "undefined" || !document.getElementById(PAGE_SPLASH_ID) || !document.fonts) {
+    return Promise.resolve();
+  }
+  const loaded = document.fonts.load('700 1em "Korvel Splash"', "Korvel Weather").then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((done) => setTimeout(done, limitMs))]);
+}

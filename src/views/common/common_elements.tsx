@@ -202,8 +202,11 @@ export function CommonNetworkImageLayout({ imageUrl, size, tag, alt = "" }: Comm
       </span>
     );
   }
+  // While it loads, the box of the image it waits for (the condition images are square),
+  // so nothing around it moves when it arrives.
+  const box = record.status === "loading" ? { width: size, height: size } : undefined;
   return (
-    <span className="kw-net-image" data-status={record.status} style={shared}>
+    <span className="kw-net-image" data-status={record.status} style={{ ...box, ...shared }}>
       {content}
     </span>
   );

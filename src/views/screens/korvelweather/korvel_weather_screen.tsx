@@ -323,16 +323,21 @@ function MainWeather({
             <MaterialIcon name="navigate_next" variant="filled" size={22} color={AppColors.grey} />
           </span>
         </div>
+        {/* Each list's place is held from the first drawing, so nothing moves as they fill. */}
         {step >= DRAW_STEPS.hours ? (
           <HourlyStrip hours={hours} onOpen={openHour} complete={step >= DRAW_STEPS.all} />
-        ) : null}
+        ) : (
+          <div className="kw-hourly" aria-hidden="true" />
+        )}
         <div className="kw-header">
           <h2 className="kw-header-title">Weekly</h2>
           <span className="kw-header-title kw-header-title--pre">{"Next 7 Days "}</span>
         </div>
         {step >= DRAW_STEPS.days ? (
           <DailyList days={days} onOpen={openDay} complete={step >= DRAW_STEPS.all} />
-        ) : null}
+        ) : (
+          <div className="kw-days" aria-hidden="true" />
+        )}
       </main>
     </div>
   );
