@@ -10,7 +10,7 @@ import { buildGateway } from "./gateway.js";
 import { NOMINATIM_GAP_MS } from "./geocoder/nominatim.js";
 import type { GatewaySettings } from "./settings.js";
 import { type Fault, FaultUpstream } from "./testing/fault_upstream.js";
-import { testSettings } from "./testing/stubs.js";
+import { StubUpstream, testSettings } from "./testing/stubs.js";
 
 const FORECAST_KEY = "FORECASTSECRET0123";
 const PLACES_KEY = "PLACESSECRET4567";
@@ -74,12 +74,17 @@ interface RawAnswer {
 }
 
 /** Sends `request` as raw bytes and reads until the gateway closes the connection. */
-function rawExchange(address: string, request: string, giveUpMs = 10_000): Promise<RawAnswer> {
+function rawExchange(
+  address: string,
+  request: string,
+  giveUpMs = 10_000,
+  localAddress?: string,
+): Promise<RawAnswer> {
   const { port, hostname } = new URL(address);
   return new Promise((resolve) => {
     const started = Date.now();
     let text = "";
-    const socket = connect(Number(port), hostname, () => socket.write(request));
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () => socket.write(request));
     const timer = setTimeout(() => socket.destroy(), giveUpMs);
     socket.on("data", (chunk) => {
       text += chunk.toString("latin1");
@@ -253,6 +258,70 @@ describe("hostile requests", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${address}/geocode/search?q=Zurich`)).status).toBe(200);
     await app.close();
+  });
+});
+
+describe("one client against the others", () => {
+  const request = (target: string) => `GET ${target} HTTP/1.1\r\nHost: gateway\r\nConnection: close\r\n\r\n`;
+
+  it("closes one address's connections past its cap as they arrive; other addresses still connect", async () => {
+    const app = await buildGateway(settings({ maxConnectionsPerClient: 5 }));
+    const address = await listen(app);
+    const { port } = new URL(address);
+    const open = async () => {
+      const socket = connect({ port: Number(port), host: "127.0.0.1", localAddress: "127.0.0.1" });
+      socket.on("error", () => {});
+      await new Promise((resolve) => socket.once("connect", resolve));
+      return socket;
+    };
+    const held = await Promise.all(Array.from({ length: 5 }, open));
+    try {
+      const extra = await rawExchange(address, request("/healthz"), 10_000, "127.0.0.1");
+      expect(extra.status).toBeUndefined();
+      expect(extra.closedAfterMs).toBeLessThan(1000);
+      const other = await rawExchange(address, request("/healthz"), 10_000, "127.0.0.2");
+      expect(other.status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await rawExchange(address, request("/healthz"), 10_000, "127.0.0.1")).status).toBe(200);
+    await app.close();
+  });
+
+  it("gives one client a few upstream calls at once: its further misses get 429, another client's a place", async () => {
+    const slow = await new StubUpstream().start();
+    // The first client's positions answer slowly, the other's at once.
+    slow.answer = (r) => ({
+      body: '{"latitude":1.0,"longitude":2.0}',
+      delayMs: r.url.includes("/10.") ? 2500 : 0,
+    });
+    const app = await buildGateway(
+      settings({ forecastUpstream: slow.url, upstreamPerClient: 2, upstreamTimeoutMs: 5000 }),
+    );
+    try {
+      const path = (lat: string) => `/forecast/0/${lat},72.83?exclude=minutely&units=si`;
+      const flood = Array.from({ length: 6 }, (_, n) =>
+        app.inject({ url: path(`10.${n}`), remoteAddress: "203.0.113.50" }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = Date.now();
+      const polite = await app.inject({ url: path("50.0"), remoteAddress: "203.0.113.60" });
+      expect(polite.statusCode).toBe(200);
+      expect(Date.now() - started).toBeLessThan(1000);
+      const answers = await Promise.all(flood);
+      expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 429, 429, 429, 429]);
+      const refused = answers.find((res) => res.statusCode === 429)!;
+      expect(refused.json()).toEqual({
+        code: 429,
+        error: expect.stringMatching(/^Too many calls in flight/),
+      });
+      expect(refused.headers["retry-after"]).toBe("1");
+      expect(slow.requests.filter((r) => r.url.includes("/10."))).toHaveLength(2);
+    } finally {
+      await app.close();
+      await slow.stop();
+    }
   });
 });
 
