@@ -1,10 +1,18 @@
 /** The air-quality endpoint: `GET /air-quality/:lat,:lon`, the gateway's own air document. */
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 import type { AnswerCache } from "../cache.js";
 import type { ClientCalls } from "../client_calls.js";
 import { clientLimit } from "../client_limits.js";
 import { positionedDocument } from "../forecast/document_text.js";
-import { cachedReply, darkSkyError, refuseRawHash, schemaErrors, sendJson } from "../replies.js";
+import {
+  cachedReply,
+  DarkSkyErrorBody,
+  darkSkyError,
+  refuseRawHash,
+  schemaErrors,
+  sendJson,
+} from "../replies.js";
 import { COORDINATE_PATTERN, parseLatLon } from "../validation.js";
 import type { AirProvider } from "./provider.js";
 
@@ -27,18 +35,26 @@ function rounded(value: number): number {
 
 const LOCATION_MESSAGE = "The location must be two decimal numbers: latitude,longitude within range.";
 
-const schema = {
-  params: {
-    type: "object",
-    required: ["latlon"],
-    properties: {
-      latlon: { type: "string", pattern: `^${COORDINATE_PATTERN},${COORDINATE_PATTERN}$` },
-    },
-  },
-  querystring: { type: "object", additionalProperties: false, properties: {} },
-} as const;
+/** The air document as the app reads it; missing values are left out. */
+const AirDocumentBody = Type.Object({
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  time: Type.Integer(),
+  usAqi: Type.Optional(Type.Integer()),
+  europeanAqi: Type.Optional(Type.Integer()),
+  source: Type.String(),
+});
 
-export const airPlugin: FastifyPluginAsync<AirPluginOptions> = async (
+const airSchema = {
+  params: Type.Object({
+    latlon: Type.String({ pattern: `^${COORDINATE_PATTERN},${COORDINATE_PATTERN}$` }),
+  }),
+  querystring: Type.Object({}, { additionalProperties: false }),
+  // Documents go as JSON text, never serialized again by these schemas.
+  response: { 200: AirDocumentBody, "4xx": DarkSkyErrorBody, "5xx": DarkSkyErrorBody },
+};
+
+export const airPlugin: FastifyPluginAsyncTypebox<AirPluginOptions> = async (
   app,
   { provider, perMinute, cache, cacheSeconds, calls },
 ) => {
@@ -46,7 +62,7 @@ export const airPlugin: FastifyPluginAsync<AirPluginOptions> = async (
   app.addHook("onRequest", clientLimit(app, "air", perMinute, darkSkyError));
   app.addHook("onRequest", refuseRawHash(darkSkyError));
 
-  app.get<{ Params: { latlon: string } }>("/air-quality/:latlon", { schema }, async (request, reply) => {
+  app.get("/air-quality/:latlon", { schema: airSchema }, async (request, reply) => {
     const { latlon } = request.params;
     const position = parseLatLon(latlon);
     if (!position) return sendJson(reply, darkSkyError(400, LOCATION_MESSAGE));
