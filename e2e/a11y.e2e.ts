@@ -9,7 +9,7 @@ import {
   settle,
   typeSizes,
 } from "./a11y_helpers";
-import { expect, test } from "./fixtures";
+import { expect, runUntil, test } from "./fixtures";
 import { topScreen } from "./screens_helpers";
 
 test.use({
@@ -33,7 +33,7 @@ for (const [name, open] of Object.entries(SCREENS)) {
     page,
     fakes,
   }) => {
-    // axe runs at every scroll position: the main screen's hourly strip alone has some thirty.
+    // axe checks colours at every scroll position (the hourly strip has a dozen): room for a loaded machine.
     test.slow();
     await page.emulateMedia({ contrast: "more" });
     await open(page, fakes);
@@ -63,10 +63,7 @@ test("by keyboard alone: first run, the forecast, a day's details and back", asy
   await expect(screen.getByRole("heading", { level: 1, name: "Loading the forecast" })).toBeFocused();
 
   const days = screen.getByTestId("day-row");
-  await expect(async () => {
-    await page.clock.runFor(500);
-    await expect(days.first()).toBeVisible({ timeout: 100 });
-  }).toPass();
+  await runUntil(page, days);
   await expect(screen.getByRole("heading", { level: 1, name: "Korvel Weather" })).toBeFocused();
 
   // The top bar, the alert button, one stop for the hours, then the days.
@@ -103,9 +100,10 @@ test("with reduced motion asked for, the loading screen keeps one picture", asyn
   await SCREENS.loading(page, fakes);
   const picture = topScreen(page).locator("img[data-image]");
   await expect(picture).toHaveAttribute("data-image", /sun_6\.webp$/);
-  // Without the setting, 700 ms bring the third picture; give the page time to draw it.
-  await page.clock.runFor(700);
-  await page.waitForTimeout(300);
+  // The forecast never answers: the request's 20 s run out on the page's clock and the failure
+  // notice shows. Without the setting the pictures would have turned 57 times meanwhile.
+  await page.clock.runFor(20_000);
+  await expect(page.getByText("Error Msg", { exact: true })).toBeVisible();
   expect(await picture.getAttribute("data-image")).toMatch(/sun_6\.webp$/);
 });
 

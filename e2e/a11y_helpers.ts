@@ -17,21 +17,45 @@ export interface Finding {
  */
 const EXTRA_RULES = { "label-content-name-mismatch": { enabled: true }, "target-size": { enabled: true } };
 
-async function analyze(page: Page, rules?: string[]): Promise<Finding[]> {
-  const builder = new AxeBuilder({ page });
-  if (rules) builder.withRules(rules);
-  else builder.options({ rules: EXTRA_RULES });
-  const results = await builder.analyze();
-  return results.violations.flatMap((v) =>
+type Violations = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"];
+
+function findings(violations: Violations): Finding[] {
+  return violations.flatMap((v) =>
     v.nodes.map((n) => ({ rule: v.id, target: n.target.join(" "), summary: n.failureSummary ?? "" })),
   );
+}
+
+async function analyze(page: Page): Promise<Finding[]> {
+  // The legacy run works in the page alone; the default one opens a page of its own to gather
+  // frames' results, and the app has no frames.
+  const results = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).setLegacyMode().analyze();
+  return findings(results.violations);
+}
+
+/**
+ * axe's colour check of the element `within` alone, run by the copy of axe that `analyze` has
+ * put in the page (a whole AxeBuilder run opens a page of its own to gather its results).
+ */
+async function colourCheck(page: Page, within: string): Promise<Finding[]> {
+  const violations = await page.evaluate(async (selector) => {
+    const { axe } = window as unknown as {
+      axe: { run(context: object, options: object): Promise<{ violations: Violations }> };
+    };
+    const results = await axe.run(
+      { include: [selector] },
+      { runOnly: { type: "rule", values: ["color-contrast"] }, resultTypes: ["violations"] },
+    );
+    return results.violations;
+  }, within);
+  return findings(violations);
 }
 
 /**
  * Runs axe on the page, then its colour check at every scroll position of the screen on
  * top: axe judges colours only of what is in view, so each scrolling box (the screen, the
- * hourly strip) is stepped through by its visible size. Findings are counted once per rule
- * and element.
+ * hourly strip) is stepped through by its visible size, and at each step the colour check
+ * runs on that box alone, which is all that the step has moved. Findings are counted once per
+ * rule and element.
  */
 export async function axeFindings(
   page: Page,
@@ -73,7 +97,7 @@ export async function axeFindings(
         [i, step] as const,
       );
       if (!moved) break;
-      add(await analyze(page, ["color-contrast"]));
+      add(await colourCheck(page, `[data-kw-scan="${i}"]`));
     }
     await page.evaluate((index) => {
       const el = document.querySelector(`[data-kw-scan="${index}"]`);
@@ -252,41 +276,32 @@ export interface HitArea {
   squareIsOwn: boolean;
 }
 
-/** The hit area of every control of the screen on top, each measured scrolled into the middle of the view. */
+/**
+ * The hit area of every control of the screen on top, each measured scrolled into the middle
+ * of the view (in one pass in the page: scrolling and hit testing there are synchronous).
+ */
 export async function hitAreas(page: Page): Promise<HitArea[]> {
-  const count = await page.evaluate(() => {
+  return page.evaluate(() => {
     const top = document.querySelector('section.kw-route[data-top="true"]');
-    const controls = [...(top?.querySelectorAll("button, a[href], input, select, textarea") ?? [])];
-    controls.forEach((el, i) => {
-      el.setAttribute("data-kw-hit", String(i));
+    const selector = "button, a[href], input, select, textarea";
+    return [...(top?.querySelectorAll(selector) ?? [])].map((el) => {
+      el.scrollIntoView({ block: "center", inline: "center" });
+      const own = (x: number, y: number) => document.elementFromPoint(x, y)?.closest(selector) === el;
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 200 && own(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      const corners = [-21.5, 21.5].flatMap((x) => [-21.5, 21.5].map((y) => own(cx + x, cy + y)));
+      return {
+        control: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40),
+        width: reach(-1, 0) + reach(1, 0) + 1,
+        height: reach(0, -1) + reach(0, 1) + 1,
+        squareIsOwn: corners.every(Boolean),
+      };
     });
-    return controls.length;
   });
-  const areas: HitArea[] = [];
-  for (let i = 0; i < count; i++) {
-    const control = page.locator(`[data-kw-hit="${i}"]`);
-    await control.evaluate((el) => el.scrollIntoView({ block: "center", inline: "center" }));
-    areas.push(
-      await control.evaluate((el) => {
-        const own = (x: number, y: number) =>
-          document.elementFromPoint(x, y)?.closest("button, a[href], input, select, textarea") === el;
-        const r = el.getBoundingClientRect();
-        const cx = r.left + r.width / 2;
-        const cy = r.top + r.height / 2;
-        const reach = (dx: number, dy: number) => {
-          let d = 0;
-          while (d < 200 && own(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
-          return d;
-        };
-        const corners = [-21.5, 21.5].flatMap((x) => [-21.5, 21.5].map((y) => own(cx + x, cy + y)));
-        return {
-          control: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40),
-          width: reach(-1, 0) + reach(1, 0) + 1,
-          height: reach(0, -1) + reach(0, 1) + 1,
-          squareIsOwn: corners.every(Boolean),
-        };
-      }),
-    );
-  }
-  return areas;
 }

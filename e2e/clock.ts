@@ -38,22 +38,61 @@ async function step(page: Page): Promise<void> {
   await page.clock.runFor(STEP_MS);
 }
 
-/** Lets the page's clock run in steps until `locator` shows. */
-export async function runUntil(page: Page, locator: Locator, maxMs = 30_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += STEP_MS) {
-    if (await locator.first().isVisible()) return;
+/**
+ * How far a loop may move the page's clock, and how long it may take in real time: a loaded
+ * machine makes each step slow, and the loop then fails with what it waited for, well before
+ * the test's own time-out.
+ */
+export interface RunLimits {
+  /** Page-clock time, in ms. */
+  maxMs?: number;
+  /** Real time, in ms. */
+  realMs?: number;
+}
+
+const REAL_LIMIT_MS = 20_000;
+
+async function runWhileNot(
+  page: Page,
+  done: () => Promise<boolean>,
+  what: string,
+  { maxMs = 30_000, realMs = REAL_LIMIT_MS }: RunLimits,
+): Promise<void> {
+  const deadline = Date.now() + realMs;
+  let spent = 0;
+  while (!(await done())) {
+    if (spent >= maxMs)
+      throw new Error(`waited for ${what}: not there after ${spent} ms of the page's clock`);
+    if (Date.now() > deadline) {
+      throw new Error(
+        `waited for ${what}: not there after ${realMs} ms of real time (${spent} ms of the page's clock)`,
+      );
+    }
     await step(page);
+    spent += STEP_MS;
   }
-  await expect(locator.first()).toBeVisible({ timeout: 1 });
+}
+
+/** Lets the page's clock run in steps until `locator` shows. */
+export async function runUntil(page: Page, locator: Locator, limits: RunLimits | number = {}): Promise<void> {
+  await runWhileNot(
+    page,
+    () => locator.first().isVisible(),
+    `${locator} to show`,
+    typeof limits === "number" ? { maxMs: limits } : limits,
+  );
 }
 
 /** Lets the page's clock run in steps until `locator` has gone. */
-export async function runUntilGone(page: Page, locator: Locator, maxMs = 10_000): Promise<void> {
-  for (let spent = 0; spent <= maxMs; spent += STEP_MS) {
-    if ((await locator.count()) === 0) return;
-    await step(page);
-  }
-  await expect(locator).toHaveCount(0, { timeout: 1 });
+export async function runUntilGone(
+  page: Page,
+  locator: Locator,
+  limits: RunLimits | number = {},
+): Promise<void> {
+  await runWhileNot(page, async () => (await locator.count()) === 0, `${locator} to go`, {
+    maxMs: 10_000,
+    ...(typeof limits === "number" ? { maxMs: limits } : limits),
+  });
 }
 
 /** How long the splash screen shows before the app goes on. */

@@ -1,3 +1,4 @@
+import type { Request } from "@playwright/test";
 import { startGateway } from "./fakes/gateway_process";
 import { expect, GATEWAY_FORECAST_KEY, GATEWAY_PLACES_KEY, GATEWAY_TIME_LIMIT_MS, test } from "./fixtures";
 import { openMainScreen, topScreen } from "./screens_helpers";
@@ -90,8 +91,10 @@ test("the app page carries the security headers", async ({ request }) => {
 });
 
 test("the page cannot be framed by another site", async ({ page, gatewayUrl }) => {
+  const answered = page.waitForResponse(`${gatewayUrl}/`);
+  // setContent waits for the load event, which waits for the frame's own load (or refusal).
   await page.setContent(`<iframe id="f" src="${gatewayUrl}/" width="300" height="300"></iframe>`);
-  await page.waitForTimeout(500);
+  expect((await answered).headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
   const frame = page.frames().find((f) => f.url().startsWith(gatewayUrl));
   // A refused frame has no document from the gateway: either no frame or one whose root is missing.
   const rendered = frame ? await frame.locator("#root").count() : 0;
@@ -136,10 +139,21 @@ test("the app opens without errors or blocked content", async ({ page }) => {
   page.on("console", (m) => {
     if (m.type() === "error" && /Content Security Policy|Refused to/i.test(m.text())) problems.push(m.text());
   });
+  const pending = new Set<Request>();
+  page.on("request", (r) => pending.add(r));
+  page.on("requestfinished", (r) => pending.delete(r));
+  page.on("requestfailed", (r) => pending.delete(r));
   await page.goto("/");
   await expect(page).toHaveTitle("Korvel Weather");
   await expect(page.locator("#root")).not.toBeEmpty();
-  await page.waitForTimeout(500);
+  // Everything the start fetches: the splash screen drawn in its fonts, its pictures and the
+  // later screens' code loaded, and the service worker installed.
+  await expect(page.locator('section.kw-route[data-route="/splash"]')).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => pending.size).toBe(0);
   expect(problems).toEqual([]);
 });
 

@@ -21,24 +21,24 @@ const SURAT = { latitude: 21.1702, longitude: 72.8311 };
 const NEW_YORK = { latitude: 40.7128, longitude: -74.006 };
 const SAMPLE_LABEL = "Sample forecast, not live weather";
 
-/** Answers like the fake Open-Meteo and keeps each answer with the instant it was made at. */
-function recordAnswers(fakes: Fakes): { answer: Answer; now: number; request: RecordedRequest }[] {
-  const seen: { answer: Answer; now: number; request: RecordedRequest }[] = [];
+/** Answers like the fake Open-Meteo and keeps each answer with the request it answered. */
+function recordAnswers(fakes: Fakes): { answer: Answer; request: RecordedRequest }[] {
+  const seen: { answer: Answer; request: RecordedRequest }[] = [];
   fakes.openMeteo.answer("/v1/forecast", (request) => {
-    const now = Date.now() / 1000;
     const reply = openMeteoForecastAnswer(request);
-    seen.push({ answer: reply.body as Answer, now, request });
+    seen.push({ answer: reply.body as Answer, request });
     return reply;
   });
   return seen;
 }
 
-const whole = (x: number) => String(Math.sign(x) * Math.round(Math.abs(x)));
-
-/** The index of the hour that holds `now` in an answer's hourly block. */
-function currentHour(answer: Answer, now: number): number {
-  return answer.hourly.time.filter((t) => t <= now).length - 1;
+/** The forecast document the page receives next from the gateway, as the app decodes it. */
+async function receivedDocument(page: Page): Promise<{ hourly: { data: { time: number }[] } }> {
+  const response = await page.waitForResponse((r) => new URL(r.url()).pathname.startsWith("/forecast/"));
+  return response.json();
 }
+
+const whole = (x: number) => String(Math.sign(x) * Math.round(Math.abs(x)));
 
 async function firstRun(page: Page): Promise<void> {
   await openPastSplash(page);
@@ -92,8 +92,9 @@ for (const [units, labels] of [
   }) => {
     await context.setGeolocation(SURAT);
     const seen = recordAnswers(fakes);
+    const received = receivedDocument(page);
     const main = await openMainScreen(page, { _kw_unit_type: units });
-    const [{ answer, now, request }] = seen;
+    const [{ answer, request }] = seen;
     expect(request.query.temperature_unit).toBe(units === "us" ? "fahrenheit" : "celsius");
     const card = main.getByRole("region", { name: "Current conditions" });
     await expect(card.getByText(whole(answer.current.temperature_2m), { exact: true })).toBeVisible();
@@ -101,8 +102,11 @@ for (const [units, labels] of [
       `${answer.current.wind_speed_10m.toFixed(2)}  ${labels.wind}`,
     );
 
-    // The next hour: Open-Meteo's visibility (metres, or feet with imperial units) in km or miles.
-    const i = currentHour(answer, now) + 1;
+    // The second hour card: the hour the gateway put second in the document the app received,
+    // found by its time in Open-Meteo's answer. Its visibility (metres, or feet with imperial
+    // units) shows in km or miles.
+    const i = answer.hourly.time.indexOf((await received).hourly.data[1].time);
+    expect(i).toBeGreaterThan(0);
     await main.getByTestId("hour-card").nth(1).click();
     const hourly = topScreen(page);
     const visibility = answer.hourly.visibility[i];

@@ -7,11 +7,24 @@ test.use({
   permissions: ["geolocation"],
 });
 
+/** Opens the preferences from the main screen, which is marked to be known again. */
 async function openPrefs(page: import("@playwright/test").Page) {
+  await topScreen(page).evaluate((el) => el.setAttribute("data-e2e-opened-prefs", ""));
   await topScreen(page).getByRole("button", { name: "Settings" }).click();
   const prefs = topScreen(page);
   await expect(prefs.getByRole("heading", { name: "Preference" })).toBeVisible();
   return prefs;
+}
+
+/**
+ * The leave step has closed the screen rather than reloaded: the one screen left is the main
+ * screen the preferences were opened from. A reload would leave a loading screen, then a new
+ * main screen, in its place.
+ */
+async function expectClosedWithoutReload(page: import("@playwright/test").Page) {
+  await expect(page.locator("section.kw-route")).toHaveCount(1);
+  await expect(topScreen(page)).toHaveAttribute("data-e2e-opened-prefs", "");
+  await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible();
 }
 
 const unitSelect = (prefs: import("@playwright/test").Locator) =>
@@ -53,9 +66,7 @@ test("picking and picking back stores nothing and just closes", async ({ page, f
   await unitSelect(prefs).selectOption("International (Celsius, m/s)");
   await prefs.getByRole("button", { name: "Back" }).click();
 
-  await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible();
-  await expect(page.locator("section.kw-route")).toHaveCount(1);
-  await page.waitForTimeout(1500);
+  await expectClosedWithoutReload(page);
   expect(forecastRequests(fakes)).toHaveLength(before);
   expect((await storedPreferences(page))._kw_unit_type).toBe("si");
 });
@@ -83,8 +94,7 @@ test("the app bar stays on top; the system back action without a change closes t
   await prefs.getByRole("button", { name: "Privacy Policy" }).scrollIntoViewIfNeeded();
   await expect(prefs.getByRole("button", { name: "Back" })).toBeInViewport();
   await page.goBack();
-  await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expectClosedWithoutReload(page);
   expect(forecastRequests(fakes)).toHaveLength(before);
   expect((await storedPreferences(page))._kw_unit_type).toBeUndefined();
 });

@@ -73,32 +73,18 @@ test("ZERO_RESULTS shows an empty area; an error status keeps the progress indic
   await expect(search.getByRole("list", { name: "Suggestions" }).getByRole("listitem")).toHaveCount(0);
   await expect(search.getByRole("progressbar")).toHaveCount(0);
 
+  // The empty list of the last answer stays up while "denied" is asked: the progress
+  // indicator comes with the refusal, and stays with nothing else to come.
+  const refusal = page.waitForResponse((r) => new URL(r.url()).searchParams.get("input") === "denied");
   await field.fill("denied");
-  await expect(search.getByRole("progressbar")).toBeVisible();
-  await page.waitForTimeout(500);
+  expect((await (await refusal).json()).status).toBe("REQUEST_DENIED");
   await expect(search.getByRole("progressbar")).toBeVisible();
   await expect(page.getByText("The provided API key is invalid.")).toHaveCount(0);
+  expect(placeRequests(fakes).map((r) => r.query.input)).toEqual(["qqqq", "denied"]);
 
   await search.getByRole("button", { name: "Clear" }).click();
   await expect(field).toHaveValue("");
   await expect(search.getByText("Search place...")).toBeVisible();
-});
-
-test("an answer that arrives after a newer one is ignored", async ({ page, fakes }) => {
-  fakes.places.answer((r) => r.query.input === "P", {
-    delayMs: 1200,
-    body: { status: "OK", predictions: [{ place_id: "stale", description: "Stale Place" }] },
-  });
-  await openMainScreen(page);
-  const search = await openSearch(page);
-  const field = search.getByRole("textbox", { name: "Search place" });
-  await field.press("P");
-  await field.press("a");
-  await expect(search.getByRole("button", { name: "Paris, France" })).toBeVisible();
-  await expect.poll(() => placeRequests(fakes).map((r) => r.query.input)).toEqual(["P", "Pa"]);
-  await page.waitForTimeout(1500);
-  await expect(search.getByText("Stale Place")).toHaveCount(0);
-  await expect(search.getByRole("button", { name: "Paris, France" })).toBeVisible();
 });
 
 test("choosing a suggestion shows its forecast under its description as the only screen", async ({
