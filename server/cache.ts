@@ -125,16 +125,17 @@ export async function inTurn<T>(
 
 /**
  * The value kept under `key`, else the outcome of `work`, shared with identical calls in
- * flight; the outcome is kept for `ttlSeconds` only when `keep` says so (never a failure). A miss
- * that would start a call first waits for the turn that `admit` gives the client; one that joins
- * a call already running here needs none.
+ * flight; the outcome is kept for `ttlSeconds` only when `keep` says so (never a failure), or
+ * for the seconds `keep` gives when they are fewer. A miss that would start a call first waits
+ * for the turn that `admit` gives the client; one that joins a call already running here needs
+ * none.
  */
 export async function cachedCall<T extends Json>(
   cache: AnswerCache,
   key: string,
   ttlSeconds: number,
   work: () => Promise<T>,
-  keep: (value: T) => boolean,
+  keep: (value: T) => boolean | number,
   admit?: Admit,
 ): Promise<T> {
   const kept = await cache.get<T>(key);
@@ -147,7 +148,10 @@ export async function cachedCall<T extends Json>(
         const late = await cache.get<T>(key);
         if (late !== undefined) return late;
         const value = await work();
-        if (keep(value)) await cache.set(key, value, ttlSeconds);
+        const keepFor = keep(value);
+        if (keepFor !== false) {
+          await cache.set(key, value, keepFor === true ? ttlSeconds : Math.min(keepFor, ttlSeconds));
+        }
         return value;
       }),
     () => cache.running(key),

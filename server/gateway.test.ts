@@ -34,7 +34,6 @@ describe("forecast endpoint", () => {
     ["/forecast/k/21.1702?units=si", "one coordinate"],
     ["/forecast/k/1,2,3?units=si", "three coordinates"],
     ["/forecast/k/%2021,72?units=si", "a blank"],
-    ["/forecast/k/21,72?exclude=minutely", "no units"],
     ["/forecast/k/21,72?units=si&units=us", "repeated units"],
     ["/forecast/k/21,72?units=si&exclude=weekly", "unknown block"],
     ["/forecast/k/21,72?units=si&callback=x", "unknown parameter"],

@@ -43,6 +43,7 @@ function forecastProvider(
         upstream: settings.forecastUpstream!,
         userAgent: userAgent(settings),
         client: client("forecast service"),
+        alertsWaitMs: settings.alertsWaitMs,
         alerts:
           settings.alertsProvider === "nws"
             ? nwsAlertsProvider({
@@ -57,6 +58,7 @@ function forecastProvider(
         upstream: settings.forecastUpstream!,
         key: settings.forecastUpstreamKey,
         dialect: settings.forecastDialect,
+        userAgent: userAgent(settings),
         client: client("forecast service"),
       });
     case "sample":

@@ -21,6 +21,7 @@ export const PHOTON_UPSTREAM = "https://photon.komoot.io";
 export const DEFAULT_PLACES_CACHE_S = 86400;
 export const OPEN_METEO_AIR_UPSTREAM = "https://air-quality-api.open-meteo.com";
 export const DEFAULT_AIR_CACHE_S = 1800;
+export const DEFAULT_ALERTS_WAIT_MS = 2000;
 
 /** Everything the gateway needs to run; `readSettings` fills it from the environment. */
 export interface GatewaySettings {
@@ -36,6 +37,8 @@ export interface GatewaySettings {
   /** The alerts merged into `open-meteo` forecasts. */
   alertsProvider: AlertsProvider;
   alertsUpstream?: string;
+  /** How long a forecast waits for its alerts before it answers without them, ms. */
+  alertsWaitMs: number;
   /** A contact (an e-mail or web address) for the User-Agent that keyless services ask for. */
   contact?: string;
   placesProvider: PlacesProvider;
@@ -328,6 +331,14 @@ function forecastSettings(env: NodeJS.ProcessEnv) {
     forecastCacheSeconds: seconds(env, "KORVEL_FORECAST_CACHE_S", DEFAULT_FORECAST_CACHE_S),
     alertsProvider,
     alertsUpstream: alertsProvider === "nws" ? (alertsUpstream ?? NWS_UPSTREAM) : undefined,
+    alertsWaitMs: wholeNumber(
+      env,
+      "KORVEL_ALERTS_WAIT_MS",
+      0,
+      60_000,
+      DEFAULT_ALERTS_WAIT_MS,
+      " of milliseconds",
+    ),
   };
 }
 

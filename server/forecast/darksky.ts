@@ -14,6 +14,7 @@ export interface DarkSkyOptions {
   key?: string;
   /** Pirate Weather names the "uk2" system "uk". */
   dialect: ForecastDialect;
+  userAgent: string;
   client: UpstreamClient;
 }
 
@@ -23,7 +24,14 @@ const digests = new LRUCache<string, string>({
   memoMethod: (key) => createHash("sha256").update(key).digest("base64url"),
 });
 
-export function darkSkyProvider({ upstream, key, dialect, client }: DarkSkyOptions): ForecastProvider {
+export function darkSkyProvider({
+  upstream,
+  key,
+  dialect,
+  userAgent,
+  client,
+}: DarkSkyOptions): ForecastProvider {
+  const headers = { Accept: "application/json", "User-Agent": userAgent };
   const keyNote = key ? "gateway key set" : "the app's key passed on";
   return {
     name: "darksky",
@@ -43,7 +51,7 @@ export function darkSkyProvider({ upstream, key, dialect, client }: DarkSkyOptio
       // The log line gets the key's place filled by hand: the base address may itself hold
       // a "/forecast/" segment, which a pattern over the whole address would take for the key.
       const url = address(encodeURIComponent(key ?? request.key));
-      const result = await client.get(url, { Accept: "application/json" });
+      const result = await client.get(url, headers);
       return upstreamReply(request.log, address("[key]"), result, darkSkyError);
     },
   };

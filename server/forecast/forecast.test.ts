@@ -1,9 +1,15 @@
+import type { FastifyBaseLogger } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildGateway } from "../gateway.js";
+import { gatewayServices } from "../services.js";
 import type { GatewaySettings } from "../settings.js";
 import { HEAT_ADVISORY, nwsAnswer, nwsProblem } from "../testing/nws_fixture.js";
 import { openMeteoAnswer } from "../testing/open_meteo_fixture.js";
 import { StubUpstream, testSettings } from "../testing/stubs.js";
+import { UpstreamClient } from "../upstream.js";
+import { nwsAlertsProvider } from "./nws_alerts.js";
+import { openMeteoProvider } from "./open_meteo/client.js";
+import type { ForecastProvider } from "./provider.js";
 
 const forecastStub = new StubUpstream();
 const alertsStub = new StubUpstream();
@@ -44,6 +50,8 @@ function darksky(overrides: Partial<GatewaySettings> = {}) {
     testSettings({ forecastProvider: "darksky", forecastUpstream: forecastStub.url, ...overrides }),
   );
 }
+
+const silentLog = { warn() {}, info() {}, error() {}, debug() {} } as unknown as FastifyBaseLogger;
 
 const forecastCalls = () => forecastStub.requests.filter((r) => r.url.includes("forecast"));
 
@@ -95,10 +103,69 @@ describe("open-meteo provider", () => {
     answerLikeOpenMeteo();
     alertsStub.answer = answer;
     const app = await openMeteo();
-    const res = await app.inject({ url: "/forecast/k/21.1702,72.8311?exclude=minutely&units=si" });
+    const res = await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=si" });
+    expect(alertsStub.requests).toHaveLength(1);
     expect(res.statusCode).toBe(200);
     expect(res.json().alerts).toBeUndefined();
     expect(res.json().currently.summary).toEqual(expect.any(String));
+  });
+
+  it("asks the alerts only for positions in the United States, its territories and waters", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo();
+    for (const place of ["52.52,13.405", "-34.9285,138.6007", "43.6532,-79.3832", "19.4326,-99.1332"]) {
+      const res = await app.inject({ url: `/forecast/k/${place}?exclude=minutely&units=si` });
+      expect(res.statusCode).toBe(200);
+    }
+    expect(alertsStub.requests).toHaveLength(0);
+    for (const place of ["40.7128,-74.006", "21.3069,-157.8583", "61.2181,-149.9003", "18.4655,-66.1057"]) {
+      await app.inject({ url: `/forecast/k/${place}?exclude=minutely&units=si` });
+    }
+    expect(alertsStub.requests).toHaveLength(4);
+  });
+
+  it("waits for slow alerts at most KORVEL_ALERTS_WAIT_MS, then answers without them", async () => {
+    answerLikeOpenMeteo();
+    alertsStub.answer = {
+      body: JSON.stringify(nwsAnswer("40.7128,-74.006", [HEAT_ADVISORY])),
+      delayMs: 4000,
+    };
+    const app = await openMeteo({ alertsWaitMs: 200, upstreamTimeoutMs: 6000 });
+    const started = Date.now();
+    const res = await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=si" });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().alerts).toBeUndefined();
+  });
+
+  it("marks a forecast that went without its alerts to be kept a minute only", async () => {
+    answerLikeOpenMeteo();
+    const client = new UpstreamClient({ name: "test", timeoutMs: 1000, concurrency: 4, maxBytes: 1 << 20 });
+    const alerts = nwsAlertsProvider({ upstream: alertsStub.url, userAgent: "t", client });
+    const provider = openMeteoProvider({
+      upstream: forecastStub.url,
+      userAgent: "t",
+      client,
+      alerts,
+      alertsWaitMs: 100,
+    });
+    const ask = () =>
+      provider.forecast({
+        key: "k",
+        latitude: 40.7128,
+        longitude: -74.006,
+        latlon: "40.7128,-74.006",
+        units: "si",
+        exclude: [],
+        hours: 48,
+        rawQuery: "",
+        log: silentLog,
+      });
+    expect((await ask()).keepSeconds).toBeUndefined();
+    alertsStub.answer = { status: 500, body: "down" };
+    expect((await ask()).keepSeconds).toBe(60);
+    alertsStub.answer = { body: JSON.stringify(nwsAnswer("", [])), delayMs: 500 };
+    expect((await ask()).keepSeconds).toBe(60);
   });
 
   it("asks no alerts when the alerts provider is none, and leaves excluded alerts out", async () => {
@@ -121,7 +188,8 @@ describe("open-meteo provider", () => {
       app.inject({ url: `${base}currently,hourly,daily,alerts,flags` }),
     ]);
     expect(forecastCalls()).toHaveLength(1);
-    expect(alertsStub.requests).toHaveLength(1);
+    // Berlin is outside the alerts service's area: it is not asked at all.
+    expect(alertsStub.requests).toHaveLength(0);
     const asked = new URL(forecastCalls()[0].url, "http://x").searchParams;
     expect(asked.get("minutely_15")).toBe("precipitation,rain,snowfall,weather_code");
     expect(design.json()).not.toHaveProperty("minutely");
@@ -210,6 +278,28 @@ describe("forecast cache", () => {
     expect(forecastCalls()).toHaveLength(4);
   });
 
+  it("keeps a document no longer than its provider says", async () => {
+    let calls = 0;
+    const brief: ForecastProvider = {
+      name: "brief",
+      description: "brief",
+      alertsDescription: "none",
+      live: true,
+      async forecast(request) {
+        calls++;
+        return {
+          status: 200,
+          body: { latitude: request.latitude, longitude: request.longitude },
+          keepSeconds: 0,
+        };
+      },
+    };
+    const settings = testSettings();
+    const app = await buildGateway(settings, { services: { ...gatewayServices(settings), forecast: brief } });
+    for (let i = 0; i < 2; i++) await app.inject({ url: "/forecast/k/1,2?units=si" });
+    expect(calls).toBe(2);
+  });
+
   it("keeps answers per app key when the app's key is passed on", async () => {
     forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
     const app = await darksky();
@@ -239,7 +329,52 @@ describe("a units text that is none of the four codes", () => {
   });
 });
 
+describe("the Dark Sky request form", () => {
+  it("answers a request without units in us, and refuses a repeated units", async () => {
+    const app = await buildGateway(testSettings());
+    const plain = await app.inject({ url: "/forecast/k/21,72?exclude=minutely" });
+    expect(plain.statusCode).toBe(200);
+    expect(plain.json().flags.units).toBe("us");
+    const twice = await app.inject({ url: "/forecast/k/21,72?units=si&units=us" });
+    expect(twice.statusCode).toBe(400);
+    expect(twice.json().error).toBe("units must be given once.");
+  });
+
+  it("gives 168 hours for extend=hourly, asking Open-Meteo the same 8 days", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo({ alertsProvider: "none" });
+    const extended = await app.inject({ url: "/forecast/k/1,2?units=si&extend=hourly" });
+    expect(extended.statusCode).toBe(200);
+    expect(extended.json().hourly.data).toHaveLength(168);
+    expect((await app.inject({ url: "/forecast/k/1,2?units=si" })).json().hourly.data).toHaveLength(48);
+    expect(forecastStub.requests.every((r) => r.url.includes("forecast_days=8"))).toBe(true);
+    expect((await app.inject({ url: "/forecast/k/1,2?units=si&extend=daily" })).statusCode).toBe(400);
+  });
+
+  it("leaves out the flags block when it is excluded, place sources and all", async () => {
+    answerLikeOpenMeteo();
+    const app = await openMeteo({
+      alertsProvider: "none",
+      placesProvider: "photon",
+      photonUpstream: forecastStub.url,
+    });
+    const withFlags = (await app.inject({ url: "/forecast/k/1,2?units=si" })).json();
+    expect(withFlags.flags.sources).toContain("openstreetmap");
+    const without = (await app.inject({ url: "/forecast/k/1,2?units=si&exclude=flags" })).json();
+    expect(without.flags).toBeUndefined();
+  });
+});
+
 describe("darksky provider", () => {
+  it("identifies the gateway to the service", async () => {
+    forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
+    const app = await darksky({ contact: "ops@korvel.example" });
+    await app.inject({ url: "/forecast/k/1,2?units=si" });
+    expect(forecastStub.requests[0].headers["user-agent"]).toBe(
+      "KorvelWeather/9.9.9 (gateway; ops@korvel.example)",
+    );
+  });
+
   it.each([
     ["pirate", "uk2", "uk"],
     ["pirate", "si", "si"],

@@ -21,7 +21,8 @@ describe("nwsAlerts", () => {
 
   it.each([
     ["no onset: from its effective time", { onset: null }, "time", Date.parse("2024-07-01T07:20:00Z") / 1000],
-    ["no end: until it expires", { ends: null }, "expires", Date.parse("2024-07-01T20:00:00Z") / 1000],
+    // The message's own expiry is not the hazard's end: an alert without an end has none.
+    ["no end: no expiry", { ends: null }, "expires", undefined],
     ["no event: the headline as title", { event: "" }, "title", HEAT_ADVISORY.headline],
     [
       "no instruction: the description alone",

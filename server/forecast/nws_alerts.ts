@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Json } from "../cache.js";
 import { printableAddress } from "../settings.js";
 import type { UpstreamClient } from "../upstream.js";
+import { inNwsArea } from "./nws_area.js";
 import { round } from "./units.js";
 
 type JsonObject = { [key: string]: Json };
@@ -43,8 +44,10 @@ export function nwsAlerts(answer: unknown): JsonObject[] {
         .map((r) => r.trim())
         .filter((r) => r !== ""),
       severity: text(p.severity) ?? "",
+      // The hazard's own times: when it begins and ends, not when the message was sent or
+      // stops being current. A hazard without an end gets no expiry.
       time: seconds(p.onset) ?? seconds(p.effective) ?? 0,
-      expires: seconds(p.ends) ?? seconds(p.expires) ?? 0,
+      ...(seconds(p.ends) === undefined ? {} : { expires: seconds(p.ends) as number }),
       description,
       uri: id ? `${ALERT_PAGE}${encodeURIComponent(id)}` : "https://www.weather.gov/",
     });
@@ -55,8 +58,11 @@ export function nwsAlerts(answer: unknown): JsonObject[] {
 export interface AlertsProvider {
   readonly name: string;
   readonly description: string;
-  /** The active alerts at a position; an empty list when there are none, it is not covered or the service fails. */
-  alerts(latitude: number, longitude: number, log: FastifyBaseLogger): Promise<JsonObject[]>;
+  /**
+   * The active alerts at a position: an empty list when there are none or the position is not
+   * covered, undefined when the service could not say (a failure).
+   */
+  alerts(latitude: number, longitude: number, log: FastifyBaseLogger): Promise<JsonObject[] | undefined>;
 }
 
 export interface NwsOptions {
@@ -72,18 +78,20 @@ export function nwsAlertsProvider({ upstream, userAgent, client }: NwsOptions): 
     name: "nws",
     description: `nws at ${printableAddress(upstream)}`,
     async alerts(latitude, longitude, log) {
+      // Outside the United States there is nothing to ask.
+      if (!inNwsArea(latitude, longitude)) return [];
       // The service takes at most four decimals.
       const url = `${upstream}/alerts/active?point=${round(latitude, 4)},${round(longitude, 4)}`;
       const result = await client.get(url, headers);
       if (result.kind === "failure") {
         log.warn({ upstream: url, reason: result.reason }, `alerts: ${result.message}`);
-        return [];
+        return undefined;
       }
       // A position the service does not cover answers a 4xx: no alerts there.
       if (result.status >= 400 && result.status < 500) return [];
       if (result.status >= 200 && result.status < 300) return nwsAlerts(result.value);
       log.warn({ upstream: url, status: result.status }, "alerts service failed");
-      return [];
+      return undefined;
     },
   };
 }

@@ -10,7 +10,6 @@ import {
   DarkSkyErrorBody,
   darkSkyError,
   JSON_TYPE,
-  type JsonReply,
   refuseRawHash,
   schemaErrors,
   sendJson,
@@ -24,7 +23,7 @@ import {
   rawQuery,
 } from "../validation.js";
 import { documentTail, positionedDocument, tailWithout } from "./document_text.js";
-import type { ForecastProvider, ForecastRequest } from "./provider.js";
+import type { ForecastProvider, ForecastReply, ForecastRequest } from "./provider.js";
 
 export interface ForecastPluginOptions {
   provider: ForecastProvider;
@@ -40,16 +39,29 @@ export interface ForecastPluginOptions {
   calls: ClientCalls;
 }
 
-/** A provider's answer as kept: a document without its position, or any other answer as JSON text. */
-type Kept = { status: number; tail: string } | { status: number; body: string };
+/**
+ * A provider's answer as kept: a document without its position (and how long it may be kept
+ * when that is shorter than the setting), or any other answer as JSON text.
+ */
+type Kept = { status: number; tail: string; keepSeconds?: number } | { status: number; body: string };
 
-function keepable(answer: JsonReply, sources: readonly string[]): Kept {
+function keepable(answer: ForecastReply, sources: readonly string[]): Kept {
   const tail = answer.status === 200 ? documentTail(answer.body, sources) : undefined;
-  if (tail !== undefined) return { status: 200, tail };
+  if (tail !== undefined) {
+    return answer.keepSeconds === undefined
+      ? { status: 200, tail }
+      : { status: 200, tail, keepSeconds: answer.keepSeconds };
+  }
   return {
     status: answer.status,
     body: typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body),
   };
+}
+
+/** Whether an answer is kept: a success, for the setting's time or the shorter one it names. */
+function keepFor(answer: Kept): boolean | number {
+  if (answer.status !== 200) return false;
+  return "tail" in answer ? (answer.keepSeconds ?? true) : true;
 }
 
 /** A coordinate rounded to 0.01°, as text. */
@@ -80,10 +92,13 @@ export const forecastSchema = {
   }),
   querystring: Type.Object(
     {
-      // A code that is none of the four is answered in "us", as the Dark Sky service did.
-      units: Type.String(),
+      // A code that is none of the four, or none at all, is answered in "us", as the Dark Sky
+      // service did; a repeated one is refused.
+      units: Type.Optional(Type.String()),
       exclude: Type.Optional(Type.String({ pattern: `^(?:${BLOCK}(?:,${BLOCK})*)?$` })),
       lang: Type.Optional(Type.String({ pattern: "^[A-Za-z-]{2,10}$" })),
+      // 168 hours in place of 48, where the provider has them.
+      extend: Type.Optional(Type.Literal("hourly")),
     },
     { additionalProperties: false },
   ),
@@ -99,7 +114,12 @@ const MESSAGES: Record<string, string> = {
   units: "units must be given once.",
   exclude: "exclude names an unknown block.",
   lang: "lang is not a language code.",
+  extend: "extend may only be hourly.",
 };
+
+/** The hours of the hourly block, and with `extend=hourly`. */
+const HOURS = 48;
+const EXTENDED_HOURS = 168;
 
 export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = async (
   app,
@@ -136,19 +156,26 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
         latlon,
         units,
         exclude: whole ? [] : exclude,
+        hours: query.extend === "hourly" ? EXTENDED_HOURS : HOURS,
         rawQuery: rawQuery(request.url),
         log: request.log,
       };
       const excluded = exclude.length > 1 ? [...exclude].sort().join(",") : (exclude[0] ?? "");
       const blocks = whole ? "" : excluded;
       const scope = provider.cacheScope?.(forecastRequest) ?? "";
-      const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${scope}`;
+      const cacheKey = `forecast|${provider.name}|${rounded(position.latitude)},${rounded(position.longitude)}|${units}|${blocks}|${query.lang ?? ""}|${query.extend ?? ""}|${scope}`;
       const kept = await cachedCall<Kept>(
         cache,
         cacheKey,
         cacheSeconds,
-        async () => keepable(await provider.forecast(forecastRequest), placeSources),
-        (answer) => answer.status === 200,
+        // An excluded flags block stays out: the place sources are not added back (a whole
+        // document keeps them, and each request's excluded blocks are taken out below).
+        async () =>
+          keepable(
+            await provider.forecast(forecastRequest),
+            !whole && exclude.includes("flags") ? [] : placeSources,
+          ),
+        keepFor,
         provider.live ? calls.admit(request) : undefined,
       );
       if (!("tail" in kept)) return sendJson(reply, { status: kept.status, body: kept.body });

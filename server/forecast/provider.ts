@@ -14,9 +14,16 @@ export interface ForecastRequest {
   units: UnitCode;
   /** The blocks to leave out. */
   exclude: string[];
+  /** How many hours the hourly block holds where the provider has them: 48, or 168 for `extend=hourly`. */
+  hours: number;
   /** The query of the app's request as sent. */
   rawQuery: string;
   log: FastifyBaseLogger;
+}
+
+/** A provider's answer; `keepSeconds` shortens how long a document that lacks a part is kept. */
+export interface ForecastReply extends JsonReply {
+  keepSeconds?: number;
 }
 
 export interface ForecastProvider {
@@ -40,5 +47,5 @@ export interface ForecastProvider {
    */
   cacheScope?(request: ForecastRequest): string;
   /** The forecast document, or the service's failure in the Dark Sky error shape. */
-  forecast(request: ForecastRequest): Promise<JsonReply>;
+  forecast(request: ForecastRequest): Promise<ForecastReply>;
 }

@@ -88,6 +88,8 @@ export interface SampleRequest {
   longitude: number;
   units: UnitCode;
   exclude: string[];
+  /** The hours asked for; the sample has 72 from its first midnight. */
+  hours?: number;
 }
 
 /** The sample document for one request; `stored` is the bundled document, left unchanged. */
@@ -103,7 +105,7 @@ export function sampleForecast(stored: JsonObject, request: SampleRequest): Json
   const { units } = request;
 
   const hourly = storedHourly
-    .slice(hourIndex, hourIndex + SAMPLE_HOURS)
+    .slice(hourIndex, hourIndex + (request.hours ?? SAMPLE_HOURS))
     .map((h) => convertRecord(h, units, shift));
   const daily = storedDaily.map((d) => convertRecord(d, units, shift));
 
@@ -158,9 +160,12 @@ export function sampleForecastProvider(file: string): ForecastProvider {
     description: "sample (bundled forecast, times moved to the present)",
     alertsDescription: "sample (the bundled alert), sample",
     live: false,
-    async forecast({ latitude, longitude, units, exclude }) {
+    async forecast({ latitude, longitude, units, exclude, hours }) {
       const now = Math.floor(Date.now() / 1000);
-      return { status: 200, body: sampleForecast(stored, { now, latitude, longitude, units, exclude }) };
+      return {
+        status: 200,
+        body: sampleForecast(stored, { now, latitude, longitude, units, exclude, hours }),
+      };
     },
   };
 }

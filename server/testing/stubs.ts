@@ -96,6 +96,7 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     forecastDialect: "darksky",
     forecastCacheSeconds: 600,
     alertsProvider: "none",
+    alertsWaitMs: 2000,
     placesCacheSeconds: 86400,
     airProvider: "none",
     airCacheSeconds: 1800,

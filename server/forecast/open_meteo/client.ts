@@ -13,6 +13,24 @@ export interface OpenMeteoOptions {
   userAgent: string;
   client: UpstreamClient;
   alerts?: AlertsProvider;
+  /** How long a forecast waits for its alerts; then it answers without them. */
+  alertsWaitMs?: number;
+}
+
+/** How long a forecast that went without its alerts (late or failed) is kept: they may come soon. */
+export const WITHOUT_ALERTS_KEEP_S = 60;
+
+/** The outcome of `work`, or undefined once `ms` have passed or if it fails. */
+async function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, ms, undefined);
+  });
+  try {
+    return await Promise.race([work.catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function openMeteoProvider({
@@ -20,6 +38,7 @@ export function openMeteoProvider({
   userAgent,
   client,
   alerts,
+  alertsWaitMs = 2000,
 }: OpenMeteoOptions): ForecastProvider {
   const headers = { Accept: "application/json", "User-Agent": userAgent };
   const sources = ["open-meteo", ...(alerts ? [alerts.name] : [])];
@@ -30,13 +49,15 @@ export function openMeteoProvider({
     live: true,
     wholeDocument: true,
     async forecast(request) {
-      const { latlon, units, exclude, log } = request;
+      const { latlon, units, exclude, hours, log } = request;
       const [latitude, longitude] = latlon.split(",");
       const url = `${upstream}/v1/forecast?${openMeteoQuery(latitude, longitude, units)}`;
       const wantAlerts = alerts !== undefined && !exclude.includes("alerts");
       const [result, alertList] = await Promise.all([
         client.get(url, headers),
-        wantAlerts ? alerts.alerts(request.latitude, request.longitude, log) : undefined,
+        wantAlerts
+          ? within(alerts.alerts(request.latitude, request.longitude, log), alertsWaitMs)
+          : undefined,
       ]);
       // A time-out, a failure or an answer that is not JSON, answered by the gateway itself.
       if (result.kind === "failure") return upstreamReply(log, url, result, darkSkyError);
@@ -51,10 +72,17 @@ export function openMeteoProvider({
           longitude: request.longitude,
           units,
           exclude,
+          hours,
           alerts: alertList,
           sources,
         });
-        return { status: 200, body: document };
+        // Without the alerts it should have (late, or the service failed), kept only briefly.
+        const withoutAlerts = wantAlerts && alertList === undefined;
+        return {
+          status: 200,
+          body: document,
+          ...(withoutAlerts ? { keepSeconds: WITHOUT_ALERTS_KEEP_S } : {}),
+        };
       } catch (error) {
         if (!(error instanceof AnswerError)) throw error;
         log.warn(
