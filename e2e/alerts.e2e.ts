@@ -108,3 +108,19 @@ test("an empty alert list opens an empty screen", async ({ page, fakes }) => {
   await screen.getByRole("button", { name: "Back" }).click();
   await expect(topScreen(page).getByTestId("day-row").first()).toBeVisible();
 });
+
+test("an alert without an end shows — for its expiry", async ({ page, fakes }) => {
+  const doc = forecastDocument((d) => {
+    (d as { alerts?: unknown[] }).alerts = [
+      { title: "Fire Weather Watch", regions: [], severity: "watch", time: 1577836800, expires: -999 },
+    ];
+  });
+  fakes.forecast.answer("/forecast/", { body: doc });
+  const main = await openMainScreen(page);
+  await main.getByRole("button", { name: "Weather Alert!" }).click();
+  const card = topScreen(page).getByRole("article");
+  await expect(card).toHaveCount(1);
+  const text = await card.innerText();
+  expect(text).toMatch(/Alert Time:\s+01-jan-2020\s+12:00 am/);
+  expect(text).toMatch(/Alert Expire Time:\s+—/);
+});

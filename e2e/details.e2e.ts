@@ -113,3 +113,22 @@ test("on a small screen the tiles stay inside it and the app bar stays on top", 
   await topScreen(page).getByText("Precip. Probability").scrollIntoViewIfNeeded();
   await expect(topScreen(page).getByRole("button", { name: "Back" })).toBeInViewport();
 });
+
+test("a day without ozone or a sunrise shows — for them", async ({ page, fakes }) => {
+  // A polar night, from a service without ozone: the answer leaves out what it does not have.
+  const doc = forecastDocument((d) => {
+    const day = d.daily.data[2] as { ozone?: number; sunriseTime?: number; sunsetTime?: number };
+    delete day.ozone;
+    delete day.sunriseTime;
+    day.sunsetTime = -999;
+  });
+  fakes.forecast.answer("/forecast/", { body: doc });
+  const main = await openMainScreen(page);
+  await main.getByTestId("day-row").nth(2).click();
+  const details = topScreen(page);
+  await expect(details.getByRole("heading", { name: "Weather Details" })).toBeVisible();
+  expect(await tileValue(details, "Ozone")).toBe("—");
+  expect(await tileValue(details, "Sunrise")).toBe("—");
+  expect(await tileValue(details, "Sunset")).toBe("—");
+  expect(await tileValue(details, "Humidity")).not.toBe("—");
+});
