@@ -48,6 +48,8 @@ async function main(): Promise<void> {
   try {
     await Promise.all([openPreferences(), pageSplashFontReady()]);
     const services = browserServices(appNavigator);
+    // The first forecast is asked for while the splash shows.
+    services.startup.start();
     // Whatever fails to draw later is caught by the boundary around the app.
     createRoot(root).render(
       <StrictMode>

@@ -21,15 +21,27 @@ export function screenNavigator(stack: AppNavigator): ScreenNavigator {
     pop: () => stack.pop(),
     offNamed: (name) => stack.offNamed(name),
     offAllNamed: (name) => stack.offAllNamed(name),
-    openMainScreen(forecast, placeName, chosenPlace) {
+    openMainScreen(forecast, placeName, chosenPlace, freshness) {
       stack.pushAndRemoveUntil(
-        () => <KorvelWeatherScreen forecast={forecast} placeName={placeName} chosenPlace={chosenPlace} />,
+        () => (
+          <KorvelWeatherScreen
+            forecast={forecast}
+            placeName={placeName}
+            chosenPlace={chosenPlace}
+            freshness={freshness}
+          />
+        ),
         KORVEL_WEATHER_SCREEN,
         { transition: "standard" },
       );
     },
     openHomeForLocation() {
       void stack.push(() => <HomeScreen isCurrentLocation={true} />, { transition: "fade" });
+    },
+    openHomeForPosition(latitude, longitude, placeName, chosenPlace) {
+      void stack.push(() => <HomeScreen reload={{ latitude, longitude, placeName, chosenPlace }} />, {
+        transition: "fade",
+      });
     },
     openHomeForPlace(placeDescription, position) {
       const build = () => (

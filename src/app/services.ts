@@ -8,6 +8,8 @@ import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
 import type { ForecastSource } from "../korvelweather/model/forecast_source";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import type { ForecastFreshness } from "../korvelweather/refresh_rule";
+import type { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import type { TimesZone } from "../korvelweather/time_zone_rule";
 import type { BrowserLauncher } from "../platform/browser";
 import type { Clock } from "../platform/clock";
@@ -18,6 +20,7 @@ import type { PackageInfo } from "../platform/package_info";
 import type { PreferenceManager } from "../utils/preference_manager";
 import type { RecentPlacesStore } from "../utils/recent_places_store";
 import type { RouteName } from "./route_names";
+import type { StartupForecast } from "./startup_forecast";
 
 /** A place's position as the texts the position record holds. */
 export interface PlacePosition {
@@ -59,11 +62,19 @@ export interface ScreenNavigator {
   offAllNamed(name: RouteName): void;
   /**
    * The main weather screen for a document, in place of the screens above the last main screen;
-   * `chosenPlace` when the document is for a place chosen in the search, not the device's position.
+   * `chosenPlace` when the document is for a place chosen in the search, not the device's position;
+   * `freshness` says when and for which position it was fetched.
    */
-  openMainScreen(forecast: KorvelWeatherSuccessModel, placeName: string, chosenPlace?: boolean): void;
+  openMainScreen(
+    forecast: KorvelWeatherSuccessModel,
+    placeName: string,
+    chosenPlace?: boolean,
+    freshness?: ForecastFreshness,
+  ): void;
   /** A loading screen for the device position, on top. */
   openHomeForLocation(): void;
+  /** A loading screen that loads the forecast of this position again under this name, on top. */
+  openHomeForPosition(latitude: string, longitude: string, placeName: string, chosenPlace?: boolean): void;
   /**
    * A loading screen for a chosen place, in place of the screens above the last "/home"; a
    * recent place comes with the position it was found at, which is then not looked up again.
@@ -101,6 +112,10 @@ export interface AppServices {
   images: ImageCache;
   /** Whether the user asks for less motion, read at each call. */
   prefersReducedMotion(): boolean;
+  /** The last forecasts, kept for a start without the network or a failed request. */
+  keptForecasts: KeptForecastStore;
+  /** The forecast request started with the app, for the first loading screen. */
+  startup: StartupForecast;
   /** The installed app's version. */
   packageInfo(): Promise<PackageInfo>;
   /** Calls `onResume` at each return to the foreground; returns the unsubscribe step. */

@@ -85,6 +85,33 @@ describe("KorvelWeatherDataController", () => {
     ]);
   });
 
+  it("sends a stored unit code percent-encoded and reads a corrupt stored coordinate as absent", async () => {
+    const fake = stubFetch(async () => new Response(FORECAST));
+    void PreferenceManager.setKorvelWeatherUnit("si&x=1/../#");
+    void PreferenceManager.setLastLatitude("../../healthz?");
+    void PreferenceManager.setLastLongitude("72.8311");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const controller = newController();
+    await controller.getWeatherData(new LocationModel());
+    const url = new URL(requested(fake)[0]);
+    expect(url.pathname.endsWith("/0.0,72.8311")).toBe(true);
+    expect(url.searchParams.get("units")).toBe("si&x=1/../#");
+    expect([...url.searchParams.keys()]).toEqual(["exclude", "units"]);
+  });
+
+  it("keeps the answer's text, position and units beside the document", async () => {
+    stubFetch(async () => new Response(FORECAST));
+    const controller = newController();
+    await controller.getWeatherData(new LocationModel("21.1702", "72.8311"));
+    expect(controller.lastAnswer).toMatchObject({
+      text: FORECAST,
+      latitude: "21.1702",
+      longitude: "72.8311",
+      unit: "si",
+    });
+    expect(controller.finishedAt).toBeTypeOf("number");
+  });
+
   it.each([
     [
       "offline",

@@ -7,3 +7,8 @@ export function onAppResumed(onResume: () => void): () => void {
   document.addEventListener("visibilitychange", listener);
   return () => document.removeEventListener("visibilitychange", listener);
 }
+
+/** Whether the app is on screen (not hidden in the background or a covered tab). */
+export function isAppVisible(): boolean {
+  return typeof document === "undefined" || document.visibilityState === "visible";
+}

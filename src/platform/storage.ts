@@ -98,3 +98,19 @@ export function openDefaultStore(key: string = STORAGE_KEY, what = "preferences"
   }
   return new MemoryStore();
 }
+
+/** The part of the browser's Storage that keeps texts under keys of their own. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The browser's localStorage as a text storage, or none where site data is blocked. */
+export function browserTextStorage(): TextStorage | undefined {
+  try {
+    const storage = (globalThis as { localStorage?: Storage }).localStorage;
+    return storage && typeof storage.getItem === "function" ? storage : undefined;
+  } catch {
+    return undefined;
+  }
+}

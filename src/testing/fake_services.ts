@@ -2,6 +2,7 @@
 // what it is asked; `fakeServices()` puts them together, any of them replaced.
 import { type Mock, vi } from "vitest";
 import type { AppServices, Notices, Preferences, ScreenNavigator } from "../app/services";
+import { StartupForecast } from "../app/startup_forecast";
 import {
   type ForecastRepository,
   KorvelWeatherDataController,
@@ -9,6 +10,7 @@ import {
 import { LocationController } from "../controller/location_controller";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import type { LocationModel } from "../korvelweather/model/LocationModel";
+import { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import { type BrowserLauncher, windowBrowserLauncher } from "../platform/browser";
 import { systemClock } from "../platform/clock";
 import type { GeocodingService, GeoPosition, Placemark } from "../platform/geocoding";
@@ -16,7 +18,7 @@ import { ImageCache } from "../platform/image_cache";
 import { onAppResumed } from "../platform/lifecycle";
 import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
 import { prefersReducedMotion } from "../platform/motion";
-import { MemoryStore, type StoredValues } from "../platform/storage";
+import { MemoryStore, type StoredValues, type TextStorage } from "../platform/storage";
 import { randomUuid } from "../platform/uuid";
 import type { ApiResponse } from "../serve/api_response";
 import { PreferenceManager } from "../utils/preference_manager";
@@ -37,6 +39,7 @@ export function fakeNavigator(): FakeNavigator {
     offAllNamed: vi.fn(),
     openMainScreen: vi.fn(),
     openHomeForLocation: vi.fn(),
+    openHomeForPosition: vi.fn(),
     openHomeForPlace: vi.fn(),
     openPlaceSearch: vi.fn(async () => {}),
     openPreferences: vi.fn(),
@@ -102,11 +105,27 @@ export function recordingLauncher(): BrowserLauncher & { opened: string[] } {
 }
 
 /** A forecast repository that has no answer: a test that needs one gives its own. */
-export function noForecast(): ForecastRepository & { getKorvelWeatherData: Mock } {
+export function noForecast(): ForecastRepository & {
+  getKorvelWeatherData: Mock;
+  getKorvelWeatherAnswer: Mock;
+} {
   return {
     getKorvelWeatherData: vi.fn(async () => {
       throw new Error("No forecast in this test");
     }),
+    getKorvelWeatherAnswer: vi.fn(async () => {
+      throw new Error("No forecast in this test");
+    }),
+  };
+}
+
+/** A text storage in memory, as the kept forecasts use. */
+export function memoryTextStorage(): TextStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
   };
 }
 
@@ -147,6 +166,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     forecast: noForecast(),
     images: new ImageCache(),
     prefersReducedMotion,
+    keptForecasts: new KeptForecastStore(memoryTextStorage()),
+    startup: new StartupForecast({ preferences, geocoding: fakeGeocoding(), forecast: noForecast() }),
     packageInfo: async () => ({ version: __APP_VERSION__ }),
     onAppResumed,
     randomUuid,
@@ -161,6 +182,9 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
 export class FakeForecastController extends KorvelWeatherDataController {
   readonly requested: { latitude?: string; longitude?: string; at: number }[] = [];
 
+  /** When set, a complete answer is taken to have arrived as this text (so it can be kept). */
+  answerText?: string;
+
   constructor(public answer: () => ApiResponse<KorvelWeatherSuccessModel>) {
     super(noForecast());
   }
@@ -168,6 +192,18 @@ export class FakeForecastController extends KorvelWeatherDataController {
   override async getWeatherData(location: LocationModel): Promise<ApiResponse<KorvelWeatherSuccessModel>> {
     this.requested.push({ latitude: location.latitude, longitude: location.longitude, at: Date.now() });
     this.apiResponse = this.answer();
+    this.finishedAt = Date.now();
+    const forecast = this.apiResponse.data;
+    this.lastAnswer =
+      forecast && this.answerText !== undefined
+        ? {
+            forecast,
+            text: this.answerText,
+            latitude: location.latitude ?? PreferenceManager.getLastLatitude(),
+            longitude: location.longitude ?? PreferenceManager.getLastLongitude(),
+            unit: PreferenceManager.getKorvelWeatherUnit(),
+          }
+        : undefined;
     return this.apiResponse;
   }
 }

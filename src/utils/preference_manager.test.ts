@@ -42,6 +42,34 @@ describe("PreferenceManager", () => {
     ]).toEqual(["si", "0.0", "0.0", true]);
   });
 
+  it.each([
+    ["abc", "72.8311"],
+    ["999", "72.8311"],
+    ["-91", "72.8311"],
+    ["", "72.8311"],
+    [" 21.17", "72.8311"],
+    ["1,2", "72.8311"],
+    ["1e1", "72.8311"],
+    ["../../healthz?", "72.8311"],
+    ["21.1702", "180.5"],
+    ["21.1702", "NaN"],
+  ])("reads the stored position %j, %j with the bad coordinate as absent", async (lat, lon) => {
+    await PreferenceManager.init(new MemoryStore({ _last_lat_d: lat, _last_longitude_d: lon }));
+    const read = [PreferenceManager.getLastLatitude(), PreferenceManager.getLastLongitude()];
+    expect(read).toEqual([lat === "21.1702" ? lat : "0.0", lon === "72.8311" ? lon : "0.0"]);
+    expect(errorLines()).toHaveLength(1);
+  });
+
+  it.each([
+    ["90", "-180"],
+    ["-90.0", "180.0"],
+    ["-0.0", "0"],
+    ["21.1702", "72.8311"],
+  ])("keeps the stored position %s, %s", async (lat, lon) => {
+    await PreferenceManager.init(new MemoryStore({ _last_lat_d: lat, _last_longitude_d: lon }));
+    expect([PreferenceManager.getLastLatitude(), PreferenceManager.getLastLongitude()]).toEqual([lat, lon]);
+  });
+
   it("answers a read after a write at once, before the write completes", async () => {
     const slow = new MemoryStore();
     slow.save = () => new Promise(() => {});

@@ -16,6 +16,14 @@ const LAST_LONGITUDE = "_last_longitude_d";
 const IS_FIRST_TIME = "_is_first_time";
 const TIMES_SHOWN_IN = "_kw_times_shown_in";
 
+/** A plain decimal number: digits with an optional minus and an optional fraction ("-21.17"). */
+const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
+
+/** Whether a stored coordinate is a plain decimal number within `limit` either side of 0. */
+export function isStoredCoordinate(text: string, limit: number): boolean {
+  return PLAIN_DECIMAL.test(text) && Math.abs(Number(text)) <= limit;
+}
+
 export class PreferenceManager {
   private static _store: KeyValueStore = new MemoryStore();
   private static _values: StoredValues = {};
@@ -81,18 +89,29 @@ export class PreferenceManager {
     return PreferenceManager._write(LAST_PLACE_SEARCH, text);
   }
 
-  /** The last latitude as written; "0.0" when none is stored. */
+  /** A stored coordinate; one that is not a plain decimal within `limit` either side of 0 reads as absent. */
+  private static _readCoordinate(key: string, limit: number): string {
+    const text = PreferenceManager._read(key, "string", "0.0");
+    if (isStoredCoordinate(text, limit)) return text;
+    if (!PreferenceManager._reported.has(key)) {
+      PreferenceManager._reported.add(key);
+      logStorageFault(`stored ${key} is not a coordinate; using its default`);
+    }
+    return "0.0";
+  }
+
+  /** The last latitude as written; "0.0" when none (or no plain decimal within 90 either side) is stored. */
   static getLastLatitude(): string {
-    return PreferenceManager._read(LAST_LAT, "string", "0.0");
+    return PreferenceManager._readCoordinate(LAST_LAT, 90);
   }
 
   static setLastLatitude(text: string): Promise<void> {
     return PreferenceManager._write(LAST_LAT, text);
   }
 
-  /** The last longitude as written; "0.0" when none is stored. */
+  /** The last longitude as written; "0.0" when none (or no plain decimal within 180 either side) is stored. */
   static getLastLongitude(): string {
-    return PreferenceManager._read(LAST_LONGITUDE, "string", "0.0");
+    return PreferenceManager._readCoordinate(LAST_LONGITUDE, 180);
   }
 
   static setLastLongitude(text: string): Promise<void> {

@@ -15,6 +15,15 @@ export type ForecastPreferences = Pick<
 /** Where the forecast service is. */
 export type ForecastSettings = Pick<AppSettings, "forecastBaseUrl" | "forecastKey">;
 
+/** A parsed answer with what it was asked for and its text as it arrived (for keeping it). */
+export interface ForecastAnswer {
+  forecast: KorvelWeatherSuccessModel;
+  text: string;
+  latitude: string;
+  longitude: string;
+  unit: string;
+}
+
 export class GetKorvelWeatherDataRepo {
   private readonly _api: APIService;
 
@@ -28,12 +37,22 @@ export class GetKorvelWeatherDataRepo {
 
   /** The forecast of the position; a missing coordinate is taken from the last stored position. */
   async getKorvelWeatherData(location: LocationModel): Promise<KorvelWeatherSuccessModel> {
+    return (await this.getKorvelWeatherAnswer(location)).forecast;
+  }
+
+  /** The forecast of the position with the request's position, units and the answer's text. */
+  async getKorvelWeatherAnswer(location: LocationModel): Promise<ForecastAnswer> {
     const latitude = location.latitude ?? this._preferences.getLastLatitude();
     const longitude = location.longitude ?? this._preferences.getLastLongitude();
     const unit = this._preferences.getKorvelWeatherUnit();
     const { forecastBaseUrl: base, forecastKey: key } = this._settings;
-    const url = `${base}/forecast/${key}/${latitude},${longitude}?exclude=minutely&units=${unit}`;
+    // The unit code comes from the store: encoded, it stays one query value whatever it holds.
+    const url = `${base}/forecast/${key}/${latitude},${longitude}?exclude=minutely&units=${encodeURIComponent(unit)}`;
     // Decoded and parsed in one step: the document and the failures of fromJson(decodeJson(text)).
-    return this._api.getResponse(url, KorvelWeatherSuccessModel.fromJsonText);
+    const { forecast, text } = await this._api.getResponse(url, (body) => ({
+      forecast: KorvelWeatherSuccessModel.fromJsonText(body),
+      text: body,
+    }));
+    return { forecast, text, latitude, longitude, unit };
   }
 }

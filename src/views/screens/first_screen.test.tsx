@@ -6,7 +6,7 @@ import type { LocationPermission } from "../../platform/location";
 import { type FakeServices, fakeLocation, fakeServices, freshPreferences } from "../../testing/fake_services";
 import { renderScreen } from "../../testing/render_with_services";
 import { PreferenceManager } from "../../utils/preference_manager";
-import { FirstScreen } from "./first_screen";
+import { FirstScreen, LOCATION_BLOCKED } from "./first_screen";
 import { SplashScreen } from "./splash_screen";
 
 let services: FakeServices;
@@ -68,18 +68,19 @@ describe("FirstScreen", () => {
     );
   });
 
-  it.each(["granted", "deniedForever"] as const)(
-    "with the status already %s requests nothing and only logs",
-    async (status) => {
-      const service = location(status, "granted");
-      render(<FirstScreen />);
-      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
-      expect(service.requestPermission).not.toHaveBeenCalled();
-      expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
-      expect(services.notices.warningSnack).not.toHaveBeenCalled();
-      expect(logs).toEqual([`KORVEL_LOGS:  Permission: ${status}`]);
-    },
-  );
+  it.each([
+    ["granted", []],
+    ["deniedForever", [["Permission", LOCATION_BLOCKED]]],
+  ] as const)("with the status already %s requests nothing and logs", async (status, warnings) => {
+    const service = location(status, "granted");
+    render(<FirstScreen />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow Permission!" })));
+    expect(service.requestPermission).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Allow Permission!" })).toBeTruthy();
+    // The browser will not ask again: the press says where the permission is given instead.
+    expect(services.notices.warningSnack.mock.calls).toEqual(warnings);
+    expect(logs).toEqual([`KORVEL_LOGS:  Permission: ${status}`]);
+  });
 
   it("continue clears the first-run flag without a grant and makes /home the only screen", () => {
     location("denied", "denied");

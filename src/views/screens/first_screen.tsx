@@ -11,6 +11,10 @@ import "./first_screen.css";
 import { logInfo, logRejection } from "../../utils/log";
 import { CreditBlock, SharedSun } from "./splash_common";
 
+/** What a press of the grant button says when the browser will not ask again. */
+export const LOCATION_BLOCKED =
+  "The browser will not ask again. To allow it, open the site settings (the icon beside the address), set Location to Allow, then press Allow Permission! again.";
+
 /** The first-run screen's state: the permission flow and the way on. */
 export class FirstScreenState extends ChangeNotifier {
   isLocationAllowed = false;
@@ -28,6 +32,10 @@ export class FirstScreenState extends ChangeNotifier {
     this.permissionStatus = await this.location.checkPermission();
     if (this.permissionStatus !== "denied") {
       logInfo(` Permission: ${this.permissionStatus}`);
+      // Refused before: the browser will not ask again, so a press must say where to allow it.
+      if (this.permissionStatus === "deniedForever") {
+        this._services.notices.warningSnack("Permission", LOCATION_BLOCKED);
+      }
       return;
     }
     this.permissionStatus = await this.location.requestPermission();

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "react";
+import { logRejection } from "@/utils/log";
 import { useRoute } from "../../app/navigator";
 import { useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
+import "./home_screen.css";
 import { type HomeScreenProps, HomeScreenState, ImageRotaterState } from "./home_screen_state";
 import { appImage, imageArrived } from "./screen_assets";
 
@@ -33,14 +35,29 @@ export function HomeScreen(props: HomeScreenProps) {
   const [state] = useState(() => new HomeScreenState(props, services));
   const route = useRoute();
   state.isOnStack = () => route.isActive();
+  useNotifier(state);
   useEffect(() => {
     state.shown();
     return () => state.removed();
   }, [state]);
   return (
-    <main className="kw-home" aria-label="Loading the forecast" aria-busy="true">
+    <main className="kw-home" aria-label="Loading the forecast" aria-busy={!state.failed}>
       <h1 className="kw-sr-only">Loading the forecast</h1>
       <ImageRotater />
+      {state.failed ? (
+        <div className="kw-home__ways-out">
+          <button type="button" className="kw-outline-button kw-home__way-out" onClick={() => state.retry()}>
+            Retry
+          </button>
+          <button
+            type="button"
+            className="kw-outline-button kw-home__way-out"
+            onClick={() => logRejection(state.searchPlace())}
+          >
+            Search a place
+          </button>
+        </div>
+      ) : null}
     </main>
   );
 }

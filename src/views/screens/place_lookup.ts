@@ -17,6 +17,29 @@ export function readCoordinate(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The position named when neither the answer nor the store has one. */
+export const DEFAULT_LATITUDE = "21.1702";
+export const DEFAULT_LONGITUDE = "72.8311";
+
+/**
+ * The position whose place name is shown with a forecast of the device position: the
+ * answer's, or, when it has a zero coordinate, the stored last position, or, when that has
+ * one too, the default position.
+ */
+export function placeNamePosition(
+  answerLatitude: string,
+  answerLongitude: string,
+  stored: { latitude: string; longitude: string },
+): [string, string] {
+  if (readCoordinate(answerLatitude) !== 0 && readCoordinate(answerLongitude) !== 0) {
+    return [answerLatitude, answerLongitude];
+  }
+  if (readCoordinate(stored.latitude) === 0 || readCoordinate(stored.longitude) === 0) {
+    return [DEFAULT_LATITUDE, DEFAULT_LONGITUDE];
+  }
+  return [stored.latitude, stored.longitude];
+}
+
 export interface PlaceNameDeps {
   geocoding: GeocodingService;
   failureSnack(title: string, message: string): void;

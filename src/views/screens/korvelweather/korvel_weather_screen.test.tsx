@@ -263,3 +263,86 @@ describe("KorvelWeatherScreen", () => {
     expect(services.navigator.offNamed).toHaveBeenCalledWith("/home");
   });
 });
+
+describe("when the forecast was fetched", () => {
+  const fetchedAt = (T0 + 3600) * 1000; // 13:00 UTC, the test's now
+  const position = { latitude: "21.1702", longitude: "72.8311" };
+  let resume: () => void;
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      now: fetchedAt,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    services.onAppResumed = (onResume) => {
+      resume = onResume;
+      return () => {};
+    };
+  });
+
+  it("a fresh forecast says when, without Retry", () => {
+    render(
+      <KorvelWeatherScreen forecast={forecast()} placeName="Surat" freshness={{ fetchedAt, ...position }} />,
+    );
+    expect(screen.getByText("Updated 13:00")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+  });
+
+  it.each(["offline", "could not refresh"] as const)(
+    "a kept forecast says %s, and Retry loads the same place through the loading screen",
+    (failure) => {
+      const freshness = { fetchedAt: fetchedAt - 3 * 60_000, ...position, failure, triedAt: fetchedAt };
+      render(<KorvelWeatherScreen forecast={forecast()} placeName="Surat" freshness={freshness} />);
+      expect(screen.getByText(`Updated 12:57 · ${failure}`)).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      expect(services.navigator.openHomeForPosition.mock.calls).toEqual([
+        ["21.1702", "72.8311", "Surat", false],
+      ]);
+    },
+  );
+
+  it("loads again when the app comes back after more than 30 minutes, not before", () => {
+    // Its first hour is the current one, 13:00.
+    const hourly = { data: [{ time: T0 + 3600, icon: "rain", temperature: 20 }] };
+    render(
+      <KorvelWeatherScreen
+        forecast={forecast({ hourly })}
+        placeName="Surat"
+        freshness={{ fetchedAt, ...position }}
+      />,
+    );
+    vi.setSystemTime(fetchedAt + 30 * 60_000);
+    resume();
+    expect(services.navigator.openHomeForPosition).not.toHaveBeenCalled();
+    vi.setSystemTime(fetchedAt + 31 * 60_000);
+    resume();
+    expect(services.navigator.openHomeForPosition.mock.calls).toEqual([
+      ["21.1702", "72.8311", "Surat", false],
+    ]);
+  });
+
+  it("checks every minute while visible: the first hour more than an hour past loads again", () => {
+    // The first hour is 12:00; it is 13:00 now.
+    render(
+      <KorvelWeatherScreen forecast={forecast()} placeName="Surat" freshness={{ fetchedAt, ...position }} />,
+    );
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(services.navigator.openHomeForPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it("a kept forecast is tried again 30 minutes after the failure, not every minute", () => {
+    const freshness = {
+      fetchedAt: fetchedAt - 5 * 3600_000,
+      ...position,
+      failure: "offline" as const,
+      triedAt: fetchedAt,
+    };
+    render(<KorvelWeatherScreen forecast={forecast()} placeName="Surat" freshness={freshness} />);
+    act(() => void vi.advanceTimersByTime(30 * 60_000));
+    expect(services.navigator.openHomeForPosition).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(60_000));
+    expect(services.navigator.openHomeForPosition).toHaveBeenCalledTimes(1);
+  });
+});

@@ -8,6 +8,8 @@ import type {
   Currently,
   KorvelWeatherSuccessModel,
 } from "@/korvelweather/model/korvel_weather_success_model";
+import { type ForecastFreshness, REFRESH_CHECK_MS } from "@/korvelweather/refresh_rule";
+import { isAppVisible } from "@/platform/lifecycle";
 import { unitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
@@ -29,6 +31,7 @@ import {
   dayViews,
   type HourView,
   hourViews,
+  updatedText,
 } from "./korvel_weather_screen_model";
 import { KorvelWeatherScreenState, logFailure } from "./korvel_weather_screen_state";
 import { Ticker } from "./korvel_weather_ticker";
@@ -38,6 +41,8 @@ export interface KorvelWeatherScreenProps {
   placeName?: string;
   /** The forecast is for a place chosen in the search, not the device's position. */
   chosenPlace?: boolean;
+  /** When and for which position the forecast was fetched. */
+  freshness?: ForecastFreshness;
 }
 
 /** A temperature and its degree sign: the big one of the current card or an hour's. */
@@ -260,25 +265,62 @@ function DailyList({
   );
 }
 
+/** When the forecast was fetched and, for a kept one, why it is not fresh, with a way to retry. */
+function UpdatedLine({ state }: { state: KorvelWeatherScreenState }) {
+  const freshness = state.freshness;
+  if (!freshness) return null;
+  return (
+    <p className="kw-updated">
+      <span>{updatedText(freshness)}</span>
+      {freshness.failure ? (
+        <button type="button" className="kw-outline-button kw-updated__retry" onClick={() => state.retry()}>
+          Retry
+        </button>
+      ) : null}
+    </p>
+  );
+}
+
+/** Checks whether the forecast is old when the app comes back and every minute while it is visible. */
+function useRefreshWhenOld(state: KorvelWeatherScreenState, onTop: boolean) {
+  const services = useServices();
+  state.isOnTop = () => onTop;
+  useEffect(() => {
+    if (!onTop) return;
+    state.resumed();
+    state.checkRefresh();
+    const stopResumed = services.onAppResumed(() => state.checkRefresh());
+    const timer = setInterval(() => {
+      if (isAppVisible()) state.checkRefresh();
+    }, REFRESH_CHECK_MS);
+    return () => {
+      stopResumed();
+      clearInterval(timer);
+    };
+  }, [state, services, onTop]);
+}
+
 function MainWeather({
   forecast,
   placeName,
   chosenPlace,
+  freshness,
 }: {
   forecast: KorvelWeatherSuccessModel;
   placeName: string;
   chosenPlace: boolean;
+  freshness?: ForecastFreshness;
 }) {
   const services = useServices();
   const [state] = useState(() => {
     const s = new KorvelWeatherScreenState(services);
-    s.shown(forecast, placeName, chosenPlace);
+    s.shown(forecast, placeName, chosenPlace, freshness);
     return s;
   });
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => services.onAppResumed(redraw), [services]);
   // Drawn again when it comes back on top: the zone of the times may have been changed meanwhile.
-  useContext(RouteTopContext);
+  useRefreshWhenOld(state, useContext(RouteTopContext));
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
@@ -313,6 +355,7 @@ function MainWeather({
             {zoneLine}
           </p>
         ) : null}
+        <UpdatedLine state={state} />
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
         <div className="kw-header">
@@ -352,7 +395,19 @@ function ToHome() {
   return null;
 }
 
-export function KorvelWeatherScreen({ forecast, placeName, chosenPlace = false }: KorvelWeatherScreenProps) {
+export function KorvelWeatherScreen({
+  forecast,
+  placeName,
+  chosenPlace = false,
+  freshness,
+}: KorvelWeatherScreenProps) {
   if (!forecast?.currently) return <ToHome />;
-  return <MainWeather forecast={forecast} placeName={placeName ?? "N/A"} chosenPlace={chosenPlace} />;
+  return (
+    <MainWeather
+      forecast={forecast}
+      placeName={placeName ?? "N/A"}
+      chosenPlace={chosenPlace}
+      freshness={freshness}
+    />
+  );
 }

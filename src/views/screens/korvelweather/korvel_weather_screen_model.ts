@@ -9,6 +9,7 @@ import {
   isTimeDay,
   nowSeconds,
 } from "@/korvelweather/korvel_time_utils";
+import type { ForecastFreshness } from "@/korvelweather/refresh_rule";
 import {
   conditionName,
   conditionText,
@@ -221,4 +222,10 @@ export function dayViews(
       spoken: `${label}, ${date}, ${conditionName(displayText(d.icon))}, high ${t(high)}, low ${t(low)}`,
     };
   });
+}
+
+/** "Updated 09:58", with " · offline" or " · could not refresh" for a kept forecast; device time. */
+export function updatedText(freshness: ForecastFreshness): string {
+  const time = getHourFromTimeStamp(Math.floor(freshness.fetchedAt / 1000));
+  return freshness.failure ? `Updated ${time} · ${freshness.failure}` : `Updated ${time}`;
 }

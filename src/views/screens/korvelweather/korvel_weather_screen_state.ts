@@ -3,8 +3,10 @@ import type { AppServices } from "@/app/services";
 import type { LocationController } from "@/controller/location_controller";
 import { isTimeDay } from "@/korvelweather/korvel_time_utils";
 import { KorvelWeatherSuccessModel } from "@/korvelweather/model/korvel_weather_success_model";
+import { type ForecastFreshness, refreshReason } from "@/korvelweather/refresh_rule";
 import { placeTimeZone, shownTimesZone, type TimesZone, timesZoneLine } from "@/korvelweather/time_zone_rule";
 import { errorText, logError } from "@/utils/log";
+import { toDouble } from "@/utils/number_text";
 
 /** What the main screen uses from outside. */
 export type KorvelWeatherScreenServices = Pick<
@@ -56,15 +58,26 @@ export class KorvelWeatherScreenState {
   placeZone: TimesZone | undefined;
   /** The forecast is for a place chosen in the search, not the device's position. */
   isChosenPlace = false;
+  /** When and for which position the forecast was fetched; absent for a screen opened without. */
+  freshness?: ForecastFreshness;
+  /** Whether the screen is the one on top, where a refresh may take its place. */
+  isOnTop: () => boolean = () => true;
+  private _reloading = false;
 
   constructor(private readonly _services: KorvelWeatherScreenServices) {
     this.locationController = _services.locationController;
   }
 
   /** First shown: take the inputs. */
-  shown(forecast: KorvelWeatherSuccessModel, placeName: string, chosenPlace = false): void {
+  shown(
+    forecast: KorvelWeatherSuccessModel,
+    placeName: string,
+    chosenPlace = false,
+    freshness?: ForecastFreshness,
+  ): void {
     this.isChosenPlace = chosenPlace;
     this.forecast = forecast;
+    this.freshness = freshness;
     this.placeName = placeName;
     this.hasAlerts = forecast.alerts !== undefined;
     this.isSample = forecast.source === "sample";
@@ -85,6 +98,40 @@ export class KorvelWeatherScreenState {
     const choice = this._services.preferences.getTimesShownIn();
     if (choice === "phone" && !this.isChosenPlace) return undefined;
     return timesZoneLine(choice, this.placeZone, this._services.clock.now());
+  }
+
+  /**
+   * Loads the forecast again through the loading screen when it is old (see refreshReason).
+   * A kept forecast shown after a failure counts from that failure, by age and date only,
+   * so that a device offline for long is not sent through the loading screen every minute.
+   */
+  checkRefresh(): void {
+    const freshness = this.freshness;
+    if (!freshness || this._reloading || !this.isOnTop()) return;
+    const first = this.forecast.hourly?.data?.[0]?.time;
+    const shown =
+      freshness.failure === undefined
+        ? { fetchedAt: freshness.fetchedAt, firstHourTime: first === undefined ? undefined : toDouble(first) }
+        : { fetchedAt: freshness.triedAt ?? freshness.fetchedAt };
+    if (refreshReason(shown, this._services.clock.now()) !== undefined) this.retry();
+  }
+
+  /** Loads the forecast of the same place again through the loading screen. */
+  retry(): void {
+    const freshness = this.freshness;
+    if (!freshness || this._reloading) return;
+    this._reloading = true;
+    this._services.navigator.openHomeForPosition(
+      freshness.latitude,
+      freshness.longitude,
+      this.placeName,
+      this.isChosenPlace,
+    );
+  }
+
+  /** The loading screen opened by retry() is gone (the user went back): allow another. */
+  resumed(): void {
+    this._reloading = false;
   }
 
   getDayOrNight(): void {
