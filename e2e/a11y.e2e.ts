@@ -95,6 +95,40 @@ test("by keyboard alone: first run, the forecast, a day's details and back", asy
   await expect(days.nth(1)).toBeFocused();
 });
 
+/** Lower case, with punctuation and runs of blanks as one blank: text as a name check compares it. */
+const curated = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .trim();
+
+test("the place box's name holds every text the accessibility tree gives its contents, the moving repetition included", async ({
+  page,
+  fakes,
+}) => {
+  await SCREENS.main(page, fakes);
+  // The name is moving, so its repetition is drawn after it.
+  await expect(topScreen(page).locator(".kw-place-box .kw-ticker-track[data-repeat]")).toHaveCount(1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Accessibility.enable");
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const boxes = nodes.filter(
+    (n) => n.role?.value === "button" && String(n.name?.value ?? "").startsWith("Search a place"),
+  );
+  expect(boxes).toHaveLength(1);
+  const texts: string[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    if (!node.ignored && node.role?.value === "StaticText") texts.push(String(node.name?.value ?? ""));
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  walk(boxes[0].nodeId);
+  expect(texts.length).toBeGreaterThan(0);
+  expect(curated(String(boxes[0].name?.value))).toContain(curated(texts.join(" ")));
+});
+
 test("with reduced motion asked for, the loading screen keeps one picture", async ({ page, fakes }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await SCREENS.loading(page, fakes);
