@@ -6,6 +6,8 @@ import compress from "@fastify/compress";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { appFilesPlugin } from "./app_files.js";
+import { securityHeaders } from "./security_headers.js";
+import { testSettings } from "./testing/stubs.js";
 
 const script = `console.log(${JSON.stringify("korvel ".repeat(400))});\n`;
 
@@ -20,7 +22,11 @@ async function gateway(files: Record<string, string | Buffer>) {
   }
   const app = Fastify();
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(appFilesPlugin, { appDir, imagesDir: mkdtempSync(join(tmpdir(), "korvel-images-")) });
+  await app.register(appFilesPlugin, {
+    appDir,
+    imagesDir: mkdtempSync(join(tmpdir(), "korvel-images-")),
+    security: securityHeaders(testSettings()),
+  });
   return app;
 }
 
@@ -65,5 +71,24 @@ describe("built app files from memory", () => {
     expect(again.statusCode).toBe(304);
     expect(again.headers["cache-control"]).toBe("no-cache");
     expect((await app.inject({ url: "/assets/index-abc.js.map" })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ["/", true],
+    ["/sw.js", true],
+    ["/assets/index-abc.js", false],
+    ["/assets/index-abc.css", false],
+    ["/manifest.webmanifest", false],
+  ])("%s carries a document's security headers: %s", async (url, document) => {
+    const app = await gateway({
+      "sw.js": "self.addEventListener('fetch', () => {});",
+      "assets/index-abc.js": script,
+      "assets/index-abc.css": "body{}",
+      "manifest.webmanifest": "{}",
+    });
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-security-policy"] !== undefined).toBe(document);
+    expect(res.headers["x-frame-options"] !== undefined).toBe(document);
   });
 });

@@ -15,12 +15,15 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { type EncodedBody, encodeBody, sendEncoded } from "./encoded.js";
 import { sendJson } from "./replies.js";
+import type { SecurityHeaders } from "./security_headers.js";
 
 export interface AppFilesOptions {
   /** The built app (index.html and assets/). */
   appDir: string;
   /** The folder of the condition images. */
   imagesDir: string;
+  /** The security headers; the page and the service worker's script carry a document's. */
+  security: SecurityHeaders;
 }
 
 const YEAR = "public, max-age=31536000, immutable";
@@ -43,12 +46,16 @@ const TYPES: Record<string, string> = {
   ".woff": "font/woff",
 };
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
+/** The service worker's script: a worker takes its content security policy from it. */
+const WORKER = "/sw.js";
 
 /** One file of the built app, as it is sent. */
 interface AppFile extends EncodedBody {
   type: string;
   cacheControl: string;
   etag: string;
+  /** The page, or the service worker's script: sent with a document's security headers. */
+  document: boolean;
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -81,8 +88,10 @@ export async function loadAppFiles(appDir: string): Promise<Map<string, AppFile>
       const [br, gzip] = await Promise.all([readIfThere(`${path}.br`), readIfThere(`${path}.gz`)]);
       body = br && gzip ? { identity, br, gzip } : encodeBody(identity, true);
     }
-    files.set(`/${rel.split(sep).join("/")}`, {
+    const address = `/${rel.split(sep).join("/")}`;
+    files.set(address, {
       ...body,
+      document: ext === ".html" || address === WORKER,
       type: TYPES[ext] ?? "application/octet-stream",
       cacheControl: rel.startsWith(`assets${sep}`) ? YEAR : "no-cache",
       etag: `W/"${createHash("sha256").update(identity).digest("base64url").slice(0, 22)}"`,
@@ -93,7 +102,16 @@ export async function loadAppFiles(appDir: string): Promise<Map<string, AppFile>
   return files;
 }
 
-function sendAppFile(request: FastifyRequest, reply: FastifyReply, file: AppFile): FastifyReply {
+function sendAppFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: AppFile,
+  security: SecurityHeaders,
+): FastifyReply {
+  if (file.document) {
+    for (const [name, value] of security.document) reply.header(name, value);
+    if (request.protocol === "https") reply.header(...security.transport);
+  }
   reply
     .header("Content-Type", file.type)
     .header("Cache-Control", file.cacheControl)
@@ -109,7 +127,7 @@ function acceptsHtml(accept: string | undefined): boolean {
   return accept !== undefined && /\btext\/html\b/i.test(accept);
 }
 
-const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imagesDir }) => {
+const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imagesDir, security }) => {
   await app.register(async (images) => {
     await images.register(fastifyStatic, {
       root: imagesDir,
@@ -135,7 +153,7 @@ const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imag
   const files = existsSync(appDir) ? await loadAppFiles(appDir) : new Map<string, AppFile>();
   const index = files.get("/index.html");
   for (const [address, file] of files) {
-    app.get(address, (request, reply) => sendAppFile(request, reply, file));
+    app.get(address, (request, reply) => sendAppFile(request, reply, file, security));
   }
   if (!index) app.log.warn(`no built app at ${appDir}: run "npm run build"`);
 
@@ -148,7 +166,7 @@ const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, { appDir, imag
       (request.method === "GET" || request.method === "HEAD") &&
       acceptsHtml(request.headers.accept)
     ) {
-      return sendAppFile(request, reply, index);
+      return sendAppFile(request, reply, index, security);
     }
     return sendJson(reply, { status: 404, body: { code: 404, error: "Not found" } });
   });

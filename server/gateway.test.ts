@@ -348,22 +348,61 @@ describe("app files and images", () => {
     expect(res.body).not.toContain("SECRET");
   });
 
-  it("sends the security headers", async () => {
+  it("sends the page its content security policy", async () => {
     const app = await buildGateway(
       settings({ connectSources: ["https://api.example.com"], imageSources: ["https://img.example.com"] }),
     );
-    for (const url of ["/", "/forecast/k/21,72?units=si"]) {
-      const res = await app.inject({ url });
-      const csp = String(res.headers["content-security-policy"]);
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toContain("script-src 'self'");
-      expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.com(;|$)/);
-      expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example\.com(;|$)/);
-      expect(res.headers["x-frame-options"]).toBe("DENY");
-      expect(res.headers["x-content-type-options"]).toBe("nosniff");
-      expect(res.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
-    }
+    const res = await app.inject({ url: "/" });
+    const csp = String(res.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.com(;|$)/);
+    expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example\.com(;|$)/);
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("strict-origin-when-cross-origin");
+  });
+});
+
+describe("caching by a shared cache in front", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["a forecast", "/forecast/k/21.1702,72.8311?units=si", 600],
+    ["a forecast of a nearby position, the same kept answer", "/forecast/k/21.1712,72.8309?units=si", 600],
+    ["a place suggestion", "/maps/api/place/autocomplete/json?input=Sur", 86400],
+    ["a place search", "/geocode/search?q=Surat", 86400],
+    ["a reverse lookup", "/geocode/reverse?lat=21.17&lon=72.83", 86400],
+  ])("%s may be kept for what is left of the gateway's time", async (_what, url, seconds) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const app = await buildGateway(settings());
+    const first = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(first.headers["cache-control"]).toBe(`public, max-age=${seconds}`);
+    expect(String(first.headers.vary).toLowerCase()).toBe("accept-encoding");
+    vi.advanceTimersByTime(250_500);
+    const later = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
+    expect(later.body).toBe(first.body);
+    expect(later.headers["cache-control"]).toBe(`public, max-age=${seconds - 251}`);
+  });
+
+  it.each([
+    ["a refused forecast", "/forecast/k/91,72?units=si"],
+    ["a refused search", "/geocode/search?q=%20"],
+    ["an unknown address", "/nothing"],
+    ["an address that is not valid percent-encoding", "/forecast/%zz/21,72?units=si"],
+    ["the health check", "/healthz"],
+  ])("%s is not to be kept", async (_what, url) => {
+    const res = await (await buildGateway(settings())).inject({ url });
+    expect(res.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("keeps no failed forecast: a service that cannot be reached is not to be kept", async () => {
+    const res = await (await darksky({ forecastUpstream: "http://127.0.0.1:9" })).inject({
+      url: "/forecast/k/21,72?units=si",
+    });
+    expect(res.statusCode).toBe(502);
+    expect(res.headers["cache-control"]).toBe("no-store");
   });
 });
 
@@ -373,24 +412,45 @@ describe("security headers", () => {
     "img-src 'self' data: blob: https://img.example.com;font-src 'self' data:;" +
     "connect-src 'self' https://api.example.com;manifest-src 'self';worker-src 'self';" +
     "object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
-  const SECURITY = {
+  /** What every answer carries. */
+  const EVERY = {
+    "cross-origin-resource-policy": "same-origin",
+    "x-content-type-options": "nosniff",
+  };
+  /** What a document carries besides. */
+  const DOCUMENT = {
     "content-security-policy": CSP,
     "cross-origin-opener-policy": "same-origin",
-    "cross-origin-resource-policy": "same-origin",
     "origin-agent-cluster": "?1",
     "referrer-policy": "strict-origin-when-cross-origin",
-    "strict-transport-security": "max-age=31536000; includeSubDomains",
-    "x-content-type-options": "nosniff",
     "x-dns-prefetch-control": "off",
     "x-download-options": "noopen",
     "x-frame-options": "DENY",
     "x-permitted-cross-domain-policies": "none",
     "x-xss-protection": "0",
   };
+  const HSTS = "strict-transport-security";
   const IMAGE = "/images/weather_icons/icons/korvel_weather_icons/sun/26.png";
+  const gateway = (overrides: Partial<GatewaySettings> = {}) =>
+    buildGateway(
+      settings({
+        connectSources: ["https://api.example.com"],
+        imageSources: ["https://img.example.com"],
+        ...overrides,
+      }),
+    );
 
   it.each([
     ["index.html", "/", {}],
+    ["a deep link", "/korvel_weather_screen", { accept: "text/html" }],
+  ])("%s carries a document's, with their values", async (_what, url, headers) => {
+    const res = await (await gateway()).inject({ url, headers });
+    expect(res.headers).toMatchObject({ ...EVERY, ...DOCUMENT });
+    // Asked over plain HTTP: a browser would ignore it.
+    expect(res.headers[HSTS]).toBeUndefined();
+  });
+
+  it.each([
     ["a hashed asset, compressed", "/assets/index-abc123.js", { "accept-encoding": "br" }],
     ["a forecast", "/forecast/k/21,72?exclude=minutely&units=si", { "accept-encoding": "gzip" }],
     ["a refused forecast", "/forecast/k/91,72?units=si", {}],
@@ -398,15 +458,23 @@ describe("security headers", () => {
     ["an unknown address", "/nothing", {}],
     ["a missing image", "/images/weather_icons/icons/korvel_weather_icons/sun/99.png", {}],
     ["a condition image, open to pages of other origins", IMAGE, {}],
-  ])("%s carries every one, with its value", async (_what, url, headers) => {
-    const app = await buildGateway(
-      settings({ connectSources: ["https://api.example.com"], imageSources: ["https://img.example.com"] }),
-    );
-    const res = await app.inject({ url, headers });
+    ["an address that is not valid percent-encoding", "/forecast/%zz/21,72?units=si", {}],
+  ])("%s carries only what every answer does", async (_what, url, headers) => {
+    const res = await (await gateway()).inject({ url, headers });
     expect(res.headers).toMatchObject({
-      ...SECURITY,
+      ...EVERY,
       ...(url === IMAGE ? { "cross-origin-resource-policy": "cross-origin" } : {}),
     });
+    for (const name of [...Object.keys(DOCUMENT), HSTS]) expect(res.headers[name], name).toBeUndefined();
+  });
+
+  it.each([
+    ["a trusted proxy that says https", true, true, { "x-forwarded-proto": "https" }],
+    ["a trusted proxy that says http", false, true, { "x-forwarded-proto": "http" }],
+    ["an untrusted client that says https", false, false, { "x-forwarded-proto": "https" }],
+  ])("the page through %s carries HSTS: %s", async (_what, hsts, trustProxy, headers) => {
+    const res = await (await gateway({ trustProxy })).inject({ url: "/", headers });
+    expect(res.headers[HSTS]).toBe(hsts ? "max-age=31536000; includeSubDomains" : undefined);
   });
 });
 

@@ -23,7 +23,7 @@ import { geocoderPlugin } from "./geocoder/plugin.js";
 import { placeMemo } from "./places/place_memo.js";
 import { placesPlugin } from "./places/plugin.js";
 import { sendJson } from "./replies.js";
-import { securityHeaders } from "./security_headers.js";
+import { type SecurityHeaders, securityHeaders } from "./security_headers.js";
 import { type GatewayServices, gatewayServices } from "./services.js";
 import type { GatewaySettings } from "./settings.js";
 import { openSharedState, type SharedState } from "./shared_state.js";
@@ -43,25 +43,38 @@ const CONNECTIONS_CHECK_MS = 1000;
 
 /**
  * Answers a request the HTTP parser refused (or one too slow to arrive) in the gateway's error
- * shape. The parser's error holds the raw request bytes, so only its code is logged.
+ * shape, with the security headers of a document: what was asked is not known. The parser's
+ * error holds the raw request bytes, so only its code is logged.
  */
-function answerClientError(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, message] =
-    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-      ? [408, "The request did not arrive in time."]
-      : error.code === "HPE_HEADER_OVERFLOW"
-        ? [431, "The request headers are too large."]
-        : [400, "The request is not valid HTTP."];
-  this.log.debug({ code: error.code, status }, "refused a malformed request");
-  if (socket.writable) {
-    const body = JSON.stringify({ code: status, error: message });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+function clientErrorAnswer(security: SecurityHeaders) {
+  const headers = [...security.every, ...security.document]
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  const transport = `${security.transport[0]}: ${security.transport[1]}\r\n`;
+  return function answerClientError(
+    this: FastifyInstance,
+    error: Error & { code?: string },
+    socket: Socket,
+  ): void {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, message] =
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "The request did not arrive in time."]
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? [431, "The request headers are too large."]
+          : [400, "The request is not valid HTTP."];
+    this.log.debug({ code: error.code, status }, "refused a malformed request");
+    if (socket.writable) {
+      const body = JSON.stringify({ code: status, error: message });
+      const secure = (socket as Socket & { encrypted?: boolean }).encrypted === true;
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n${headers}` +
+          `${secure ? transport : ""}Connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }
 
 /** Trusts the nearest `count` proxies: the client is the address the farthest of them saw. */
@@ -70,7 +83,11 @@ function trustHops(count: number): (address: string, hop: number) => boolean {
 }
 
 /** The server's options: logging without keys, the trusted proxies, the time limits, the parser's refusals. */
-export function serverOptions(settings: GatewaySettings, logger: GatewayOptions["logger"] = false) {
+export function serverOptions(
+  settings: GatewaySettings,
+  security: SecurityHeaders,
+  logger: GatewayOptions["logger"] = false,
+) {
   return {
     logger:
       logger === false
@@ -93,17 +110,17 @@ export function serverOptions(settings: GatewaySettings, logger: GatewayOptions[
     // A socket silent this long is closed: longer than the slowest upstream answer can take.
     connectionTimeout: Math.max(60_000, settings.upstreamTimeoutMs + QUEUE_WAIT_MS + 5000),
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(security),
     // Unknown query parameters fail a route's schema instead of being dropped silently.
     ajv: { customOptions: { removeAdditional: false } },
     // A path that is not valid percent-encoding never reaches a route or the hooks: answer it
     // in the gateway's own error shape, without echoing the address back.
     frameworkErrors: (_error: unknown, _request: unknown, reply: FastifyReply) => {
+      for (const [name, value] of security.every) reply.header(name, value);
       reply
         .code(400)
         .type("application/json; charset=utf-8")
         .header("Cache-Control", "no-store")
-        .header("X-Content-Type-Options", "nosniff")
         .send({ code: 400, error: "The address is not valid." });
     },
   } satisfies FastifyHttpOptions<Server>;
@@ -113,7 +130,11 @@ export function serverOptions(settings: GatewaySettings, logger: GatewayOptions[
  * What every answer goes through: the connection closed once shutting down, the security
  * headers, compression, and the gateway's own error answer.
  */
-async function registerAnswerHooks(app: FastifyInstance, settings: GatewaySettings): Promise<void> {
+async function registerAnswerHooks(
+  app: FastifyInstance,
+  settings: GatewaySettings,
+  security: SecurityHeaders,
+): Promise<void> {
   app.server.maxConnections = settings.maxConnections;
   capConnectionsPerClient(app.server, settings);
   // Once closing, answers end their connection, so that close() need not wait for idle clients.
@@ -126,12 +147,12 @@ async function registerAnswerHooks(app: FastifyInstance, settings: GatewaySettin
     done(null, payload);
   });
 
-  // Kept among the reply's own headers (a route's later value for one of them wins), not set on
-  // the raw answer: once the raw answer holds a header, Node sets every other one of the reply
-  // a second time, header by header, when the head is written.
-  const security = securityHeaders(settings);
+  // Every answer's security headers; the app's files add a document's. Kept among the reply's
+  // own headers (a route's later value for one of them wins), not set on the raw answer: once
+  // the raw answer holds a header, Node sets every other one of the reply a second time, header
+  // by header, when the head is written.
   app.addHook("onRequest", (_request, reply, done) => {
-    for (const [name, value] of security) reply.header(name, value);
+    for (const [name, value] of security.every) reply.header(name, value);
     done();
   });
   await app.register(compress, {
@@ -147,6 +168,7 @@ async function registerAnswerHooks(app: FastifyInstance, settings: GatewaySettin
     return reply
       .code(status)
       .type("application/json; charset=utf-8")
+      .header("Cache-Control", "no-store")
       .send({ code: status, error: status === 500 ? "Internal error" : (error.message ?? "Bad request") });
   });
 }
@@ -157,6 +179,7 @@ async function registerServices(
   settings: GatewaySettings,
   services: GatewayServices,
   shared: SharedState,
+  security: SecurityHeaders,
 ): Promise<void> {
   // For load balancers: 200 while this instance takes requests, with the state of the shared
   // Redis (an instance without it still serves): "ok" when it took a write and answered a read
@@ -202,17 +225,18 @@ async function registerServices(
     cacheSeconds: settings.airCacheSeconds,
     calls,
   });
-  await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir });
+  await app.register(appFilesPlugin, { appDir: settings.appDir, imagesDir: settings.imagesDir, security });
 }
 
 export async function buildGateway(
   settings: GatewaySettings,
   options: GatewayOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(settings, options.logger));
-  await registerAnswerHooks(app, settings);
+  const security = securityHeaders(settings);
+  const app = Fastify(serverOptions(settings, security, options.logger));
+  await registerAnswerHooks(app, settings, security);
   const shared = await openSharedState(settings, app.log);
   app.addHook("onClose", () => shared.close());
-  await registerServices(app, settings, options.services ?? gatewayServices(settings), shared);
+  await registerServices(app, settings, options.services ?? gatewayServices(settings), shared, security);
   return app;
 }

@@ -205,6 +205,17 @@ describe("hostile requests", () => {
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.body)).toEqual({ code: status, error: expect.any(String) });
     expectNoKey(answer.text);
+    // What was asked is not known: the answer carries a document's security headers, and is not kept.
+    const head = answer.text.slice(0, answer.text.indexOf("\r\n\r\n")).toLowerCase();
+    for (const header of [
+      "cache-control: no-store",
+      "x-content-type-options: nosniff",
+      "content-security-policy: default-src 'self'",
+      "x-frame-options: deny",
+    ]) {
+      expect(head).toContain(`\r\n${header}`);
+    }
+    expect(head).not.toContain("strict-transport-security");
   });
 
   it("closes a request whose headers never finish", async () => {

@@ -13,6 +13,11 @@ export interface JsonReply {
   body: unknown;
 }
 
+/** A reply as the cache gives it back: a 200 reply carries when it was kept (ms since the epoch). */
+export interface KeptReply extends JsonReply {
+  keptAt?: number;
+}
+
 /**
  * A service's reply from the cache, else from `work` (shared with identical calls in flight);
  * only a 200 reply is kept, for `ttlSeconds`.
@@ -23,15 +28,28 @@ export async function cachedReply(
   ttlSeconds: number,
   work: () => Promise<JsonReply>,
   admit?: Admit,
-): Promise<JsonReply> {
+): Promise<KeptReply> {
   return (await cachedCall(
     cache,
     key,
     ttlSeconds,
-    async () => (await work()) as unknown as Json,
+    async () => {
+      const reply = await work();
+      return (reply.status === 200 ? { ...reply, keptAt: Date.now() } : reply) as unknown as Json;
+    },
     (kept) => (kept as unknown as JsonReply).status === 200,
     admit,
-  )) as unknown as JsonReply;
+  )) as unknown as KeptReply;
+}
+
+/**
+ * The `Cache-Control` of an answer kept at `keptAt` for `ttlSeconds`: a shared cache in front of
+ * the gateway may keep it for what is left of that time. Undefined for an answer not kept.
+ */
+export function sharedCaching(keptAt: unknown, ttlSeconds: number, now = Date.now()): string | undefined {
+  if (typeof keptAt !== "number" || !Number.isFinite(keptAt)) return undefined;
+  const left = Math.max(0, Math.min(ttlSeconds, Math.floor(ttlSeconds - (now - keptAt) / 1000)));
+  return `public, max-age=${left}`;
 }
 
 export function sendJson(reply: FastifyReply, { status, body }: JsonReply): FastifyReply {
@@ -40,6 +58,22 @@ export function sendJson(reply: FastifyReply, { status, body }: JsonReply): Fast
     .type(JSON_TYPE)
     .header("Cache-Control", "no-store")
     .send(typeof body === "string" ? body : JSON.stringify(body));
+}
+
+/**
+ * Sends a reply of the cache: a kept 200 reply says how long a shared cache may keep it, and that
+ * its body changes with the encoding asked for (the lower-case name is the compression plugin's,
+ * which adds it otherwise); any other reply is not to be kept.
+ */
+export function sendKept(reply: FastifyReply, answer: KeptReply, ttlSeconds: number): FastifyReply {
+  const caching = answer.status === 200 ? sharedCaching(answer.keptAt, ttlSeconds) : undefined;
+  if (caching === undefined) return sendJson(reply, answer);
+  return reply
+    .code(200)
+    .type(JSON_TYPE)
+    .header("Cache-Control", caching)
+    .header("Vary", "accept-encoding")
+    .send(typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body));
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   refuseRawHash,
   schemaErrors,
   sendJson,
+  sharedCaching,
 } from "../replies.js";
 import {
   COORDINATE_PATTERN,
@@ -40,17 +41,20 @@ export interface ForecastPluginOptions {
 }
 
 /**
- * A provider's answer as kept: a document without its position (and how long it may be kept
- * when that is shorter than the setting), or any other answer as JSON text.
+ * A provider's answer as kept: a document without its position (with when it was kept, ms since
+ * the epoch, and how long it may be kept when that is shorter than the setting), or any other
+ * answer as JSON text.
  */
-type Kept = { status: number; tail: string; keepSeconds?: number } | { status: number; body: string };
+type Kept =
+  { status: number; tail: string; keptAt?: number; keepSeconds?: number } | { status: number; body: string };
 
 function keepable(answer: ForecastReply, sources: readonly string[]): Kept {
   const tail = answer.status === 200 ? documentTail(answer.body, sources) : undefined;
   if (tail !== undefined) {
+    const keptAt = Date.now();
     return answer.keepSeconds === undefined
-      ? { status: 200, tail }
-      : { status: 200, tail, keepSeconds: answer.keepSeconds };
+      ? { status: 200, tail, keptAt }
+      : { status: 200, tail, keptAt, keepSeconds: answer.keepSeconds };
   }
   return {
     status: answer.status,
@@ -190,7 +194,12 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
         };
         encoded.set(answerKey, answer);
       }
-      reply.code(200).type(JSON_TYPE).header("Cache-Control", "no-store");
+      // A shared cache in front may keep the document for what is left of its time here.
+      reply
+        .code(200)
+        .type(JSON_TYPE)
+        .header("Cache-Control", sharedCaching(kept.keptAt, kept.keepSeconds ?? cacheSeconds) ?? "no-store")
+        .header("Vary", "Accept-Encoding");
       return sendEncoded(request, reply, answer.body);
     },
   );

@@ -15,6 +15,7 @@ import {
   refuseRawHash,
   schemaErrors,
   sendJson,
+  sendKept,
 } from "../replies.js";
 import type { Turns } from "../turns.js";
 import { COORDINATE_PATTERN, MAX_TEXT, parseCoordinate } from "../validation.js";
@@ -89,7 +90,7 @@ export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = 
     const answer = await kept(request, `search|${comparable(query)}`, () =>
       provider.search({ query, turns, log: request.log }),
     );
-    return sendJson(reply, answer);
+    return sendKept(reply, answer, cacheSeconds);
   });
 
   app.get("/geocode/reverse", { schema: reverseSchema }, async (request, reply) => {
@@ -102,6 +103,6 @@ export const geocoderPlugin: FastifyPluginAsyncTypebox<GeocoderPluginOptions> = 
     const answer = await kept(request, `reverse|${round(latitude, 3)},${round(longitude, 3)}`, () =>
       provider.reverse({ latitude, longitude, latText, lonText, turns, log: request.log }),
     );
-    return sendJson(reply, answer);
+    return sendKept(reply, answer, cacheSeconds);
   });
 };

@@ -11,6 +11,7 @@ import {
   refuseRawHash,
   schemaErrors,
   sendJson,
+  sendKept,
 } from "../replies.js";
 import { MAX_TEXT, rawQuery } from "../validation.js";
 import type { PlaceMemo } from "./place_memo.js";
@@ -82,11 +83,9 @@ export const placesPlugin: FastifyPluginAsyncTypebox<PlacesPluginOptions> = asyn
       const key = provider.cacheKey?.(lookup);
       const admit = provider.live ? calls.admit(request) : undefined;
       const work = () => provider.autocomplete(lookup);
-      const answer =
-        key === undefined
-          ? await inTurn(admit, work)
-          : await cachedReply(cache, `places|${provider.name}|${key}`, cacheSeconds, work, admit);
-      return sendJson(reply, answer);
+      if (key === undefined) return sendJson(reply, await inTurn(admit, work));
+      const answer = await cachedReply(cache, `places|${provider.name}|${key}`, cacheSeconds, work, admit);
+      return sendKept(reply, answer, cacheSeconds);
     },
   );
 };
