@@ -57,7 +57,7 @@ test("the typed text reaches the service as one encoded value, with one token pe
   }
 });
 
-test("ZERO_RESULTS shows an empty area; an error status keeps the progress indicator", async ({
+test("ZERO_RESULTS names the text; an error status says the search is unavailable, without its message", async ({
   page,
   fakes,
 }) => {
@@ -69,16 +69,15 @@ test("ZERO_RESULTS shows an empty area; an error status keeps the progress indic
   const field = search.getByRole("textbox", { name: "Search place" });
 
   await field.fill("qqqq");
-  await expect(search.getByRole("list", { name: "Suggestions" })).toBeAttached();
-  await expect(search.getByRole("list", { name: "Suggestions" }).getByRole("listitem")).toHaveCount(0);
+  await expect(search.getByRole("status")).toHaveText('No places found for "qqqq"');
   await expect(search.getByRole("progressbar")).toHaveCount(0);
 
-  // The empty list of the last answer stays up while "denied" is asked: the progress
-  // indicator comes with the refusal, and stays with nothing else to come.
+  // The refusal says the search is unavailable, without the service's message.
   const refusal = page.waitForResponse((r) => new URL(r.url()).searchParams.get("input") === "denied");
   await field.fill("denied");
   expect((await (await refusal).json()).status).toBe("REQUEST_DENIED");
-  await expect(search.getByRole("progressbar")).toBeVisible();
+  await expect(search.getByRole("alert")).toContainText("Place search is unavailable. Try again.");
+  await expect(search.getByRole("progressbar")).toHaveCount(0);
   await expect(page.getByText("The provided API key is invalid.")).toHaveCount(0);
   expect(placeRequests(fakes).map((r) => r.query.input)).toEqual(["qqqq", "denied"]);
 
