@@ -173,6 +173,23 @@ export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>
     await expect(topScreen(page).getByRole("list", { name: "Suggestions" })).toBeVisible();
     await expect(topScreen(page).getByRole("button", { name: "© OpenStreetMap contributors" })).toBeVisible();
   },
+  async "recent places"(page) {
+    await page.addInitScript(() => {
+      const places = [
+        { description: "Paris, France", latitude: "48.8566", longitude: "2.3522" },
+        {
+          description: `Llanfair${"pwllgwyngyll".repeat(3)}, Wales`,
+          latitude: "53.2225",
+          longitude: "-4.2003",
+        },
+      ];
+      localStorage.setItem("korvel_weather_recent_places", JSON.stringify({ places }));
+    });
+    const main = await openMainScreen(page);
+    await main.getByRole("button", { name: /^Search a place/ }).click();
+    const list = topScreen(page).getByRole("list", { name: "Your places" });
+    await expect(list.getByRole("listitem")).toHaveCount(3);
+  },
   async preferences(page) {
     const main = await openMainScreen(page);
     await main.getByRole("button", { name: "Settings" }).click();

@@ -112,6 +112,32 @@ test("a recent place is removed at once and comes back from the notice's Undo", 
   await expect(placeRows(await openSearch(page))).toHaveText(["Your location", "Paris, France"]);
 });
 
+test("by keyboard: the field, Clear, then each place and its remove control; Enter removes", async ({
+  page,
+}) => {
+  await page.addInitScript(([key, places]) => localStorage.setItem(key, JSON.stringify({ places })), [
+    RECENT_KEY,
+    [{ description: "Paris, France", latitude: "48.8566", longitude: "2.3522" }],
+  ] as const);
+  await openMainScreen(page);
+  const search = await openSearch(page);
+  await expect(search.getByRole("textbox", { name: "Search place" })).toBeFocused();
+  for (const name of [
+    "Clear",
+    "© OpenStreetMap contributors",
+    "Your location",
+    "Paris, France",
+    "Remove Paris, France",
+  ]) {
+    await page.keyboard.press("Tab");
+    await expect(search.getByRole("button", { name, exact: true })).toBeFocused();
+  }
+  await page.keyboard.press("Enter");
+  await expect(placeRows(search)).toHaveText(["Your location"]);
+  // The last place gone, focus goes back to the field.
+  await expect(search.getByRole("textbox", { name: "Search place" })).toBeFocused();
+});
+
 test("Your location loads the device position as the location button does", async ({ page, fakes }) => {
   await openMainScreen(page);
   await choosePlace(page, "Paris", "Paris, France");
