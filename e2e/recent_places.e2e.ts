@@ -202,15 +202,15 @@ test.describe("a place in another zone", () => {
     const main = await mainScreenOf(page, "Tokyo, Japan");
 
     await expect(main.getByText("Times in Tokyo time (UTC+09:00)")).toBeVisible();
-    const hours = doc.hourly.data.map((h: { time: number }) => h.time);
+    const hours = doc.hourly.data.map((h) => Number(h.time));
     const firstHour = inTokyo(hours[0], { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
     await expect(main.getByTestId("hour-card").first()).toContainText(firstHour);
     const now = Math.floor(Date.now() / 1000);
     const day = (t: number) => inTokyo(t, { year: "numeric", month: "2-digit", day: "2-digit" });
     const labels = doc.daily.data
       .slice(0, 3)
-      .map((d: { time: number }) =>
-        day(d.time) === day(now) ? "Today" : inTokyo(d.time, { weekday: "long" }),
+      .map((d) =>
+        day(Number(d.time)) === day(now) ? "Today" : inTokyo(Number(d.time), { weekday: "long" }),
       );
     await expect(main.getByTestId("day-row").locator(".kw-day-label").first()).toHaveText(labels[0]);
     await expect(main.getByTestId("day-row").locator(".kw-day-label").nth(1)).toHaveText(labels[1]);
