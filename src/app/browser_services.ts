@@ -8,7 +8,7 @@ import { BrowserLocationService } from "../platform/browser_location";
 import { systemClock } from "../platform/clock";
 import { HttpGeocodingService } from "../platform/http_geocoding";
 import { ImageCache } from "../platform/image_cache";
-import { onAppResumed } from "../platform/lifecycle";
+import { isAppVisible, onAppResumed } from "../platform/lifecycle";
 import { prefersReducedMotion } from "../platform/motion";
 import { getPackageInfo } from "../platform/package_info";
 import { browserTextStorage } from "../platform/storage";
@@ -48,6 +48,7 @@ export function browserServices(stack: AppNavigator): AppServices {
     startup: new StartupForecast({ preferences, geocoding, forecast }),
     packageInfo: getPackageInfo,
     onAppResumed,
+    isAppVisible,
     randomUuid,
   };
 }

@@ -120,6 +120,8 @@ export interface AppServices {
   packageInfo(): Promise<PackageInfo>;
   /** Calls `onResume` at each return to the foreground; returns the unsubscribe step. */
   onAppResumed(onResume: () => void): () => void;
+  /** Whether the app is on screen (not hidden in the background or a covered tab). */
+  isAppVisible(): boolean;
   /** A random version 4 UUID. */
   randomUuid(): string;
 }

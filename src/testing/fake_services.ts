@@ -15,7 +15,7 @@ import { type BrowserLauncher, windowBrowserLauncher } from "../platform/browser
 import { systemClock } from "../platform/clock";
 import type { GeocodingService, GeoPosition, Placemark } from "../platform/geocoding";
 import { ImageCache } from "../platform/image_cache";
-import { onAppResumed } from "../platform/lifecycle";
+import { isAppVisible, onAppResumed } from "../platform/lifecycle";
 import type { LocationPermission, LocationService, PositionFix } from "../platform/location";
 import { prefersReducedMotion } from "../platform/motion";
 import { MemoryStore, type StoredValues, type TextStorage } from "../platform/storage";
@@ -170,6 +170,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     startup: new StartupForecast({ preferences, geocoding: fakeGeocoding(), forecast: noForecast() }),
     packageInfo: async () => ({ version: __APP_VERSION__ }),
     onAppResumed,
+    isAppVisible,
     randomUuid,
     ...overrides,
   };

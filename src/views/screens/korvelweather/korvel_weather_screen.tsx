@@ -9,7 +9,6 @@ import type {
   KorvelWeatherSuccessModel,
 } from "@/korvelweather/model/korvel_weather_success_model";
 import { type ForecastFreshness, REFRESH_CHECK_MS } from "@/korvelweather/refresh_rule";
-import { isAppVisible } from "@/platform/lifecycle";
 import { unitLabels } from "@/utils/korvelweather/korvel_weather_units";
 import {
   CommonHorLine,
@@ -291,7 +290,7 @@ function useRefreshWhenOld(state: KorvelWeatherScreenState, onTop: boolean) {
     state.checkRefresh();
     const stopResumed = services.onAppResumed(() => state.checkRefresh());
     const timer = setInterval(() => {
-      if (isAppVisible()) state.checkRefresh();
+      if (services.isAppVisible()) state.checkRefresh();
     }, REFRESH_CHECK_MS);
     return () => {
       stopResumed();
