@@ -2,6 +2,7 @@
 // Load run of the built gateway (npm run load builds first), with autocannon:
 //
 //   node scripts/load/run.mjs [--duration 30] [--connections 100] [--workers 4] [--gateway dist/server/main.js]
+//                             [--part all|like-for-like|faults]
 //
 // Starts a fake forecast service, two gateways (one pointed at the fake, one on the bundled
 // sample) and, for each target, a bare Fastify server that sends the very bytes the gateway
@@ -10,7 +11,9 @@
 // own work). Targets: a cached forecast, the sample forecast, index.html and the largest hashed
 // script, each loaded right after its bare route, one at a time. Every request carries the
 // Accept-Encoding a browser sends. It prints requests per second, each target's ratio to its
-// bare route, latencies, and the error and non-2xx counts. All traffic stays on 127.0.0.1.
+// bare route, latencies, and the error and non-2xx counts. Then the fault run (fault_run.mjs):
+// two gateways on one Redis, without faults and with Redis stopped, restarted and frozen. All
+// traffic stays on 127.0.0.1.
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
@@ -19,6 +22,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { makeForecast } from "../forecast_fixture.mjs";
 import { startProcess } from "../start_process.mjs";
+import { faultRun } from "./fault_run.mjs";
 import { largestHashedScript, load, rawAnswer, sentText, startBareRoute } from "./like_for_like.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -28,8 +32,12 @@ const { values: args } = parseArgs({
     connections: { type: "string", default: "100" },
     workers: { type: "string", default: "4" },
     gateway: { type: "string", default: join(root, "dist/server/main.js") },
+    part: { type: "string", default: "all" },
   },
 });
+if (!["all", "like-for-like", "faults"].includes(args.part)) {
+  throw new Error(`--part must be all, like-for-like or faults, not ${args.part}`);
+}
 const duration = Number(args.duration);
 const connections = Number(args.connections);
 // autocannon parses answers in JavaScript: one thread of it reaches its own limit before a bare
@@ -64,6 +72,7 @@ function startGateway(env) {
     KORVEL_RATE_LIMIT_PLACES: UNLIMITED,
     KORVEL_RATE_LIMIT_GEOCODER: UNLIMITED,
     KORVEL_MAX_CONNECTIONS: String(connections * 2),
+    KORVEL_MAX_CONNECTIONS_PER_CLIENT: String(connections * 2),
     ...env,
   });
 }
@@ -163,4 +172,9 @@ async function main() {
   }
 }
 
-await main();
+if (args.part !== "faults") await main();
+if (args.part !== "like-for-like") {
+  if (args.part === "all") console.log("");
+  const errors = await faultRun({ gatewayEntry, connections, printTable });
+  console.log(`goal: 0 errors through the faults (${errors === 0 ? "met" : `not met: ${errors}`})`);
+}
