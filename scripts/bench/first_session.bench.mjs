@@ -59,6 +59,8 @@ export default async function firstSession(context) {
   const proxy = await countingProxy(await gateway.address);
   const browser = await context.browser();
   const totals = [];
+  const headers = [];
+  const perAnswer = [];
   const byKind = new Map();
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -76,11 +78,15 @@ export default async function firstSession(context) {
         });
         const page = await session.newPage();
         const kinds = new Map();
+        let headerBytes = 0;
+        let answers = 0;
         page.on("requestfinished", async (request) => {
           const sizes = await request.sizes().catch(() => undefined);
           if (!sizes) return;
           const kind = kindOf(request.url());
           kinds.set(kind, (kinds.get(kind) ?? 0) + sizes.responseBodySize + sizes.responseHeadersSize);
+          headerBytes += sizes.responseHeadersSize;
+          answers += 1;
         });
         const start = proxy.meter.bytes;
         await page.goto(`${proxy.url}/`);
@@ -88,6 +94,8 @@ export default async function firstSession(context) {
         await page.evaluate(() => navigator.serviceWorker?.ready);
         while (Date.now() - proxy.meter.last < QUIET_MS) await page.waitForTimeout(100);
         totals.push(proxy.meter.bytes - start);
+        headers.push(headerBytes);
+        perAnswer.push(answers > 0 ? headerBytes / answers : 0);
         for (const [kind, bytes] of kinds) byKind.set(kind, [...(byKind.get(kind) ?? []), bytes]);
       } finally {
         await session.close();
@@ -119,6 +127,8 @@ export default async function firstSession(context) {
           spread(values).text(kb),
           "",
         ]),
+        ["  of which headers of the page's answers", spread(headers).text(kb), ""],
+        ["  headers per answer of the page", spread(perAnswer).text((v) => `${Math.round(v)} B`), ""],
       ],
       notes: [
         `${RUNS} fresh sessions; bytes on the wire from the gateway (headers included), counted until ${QUIET_MS} ms without a byte after the main screen.`,
