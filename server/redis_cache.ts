@@ -20,6 +20,8 @@ import type { RedisLink } from "./redis_link.js";
 export interface RedisCacheOptions {
   /** How long a lock lasts unless its holder renews it. */
   leaseMs?: number;
+  /** The longest a holder renews its lock: longer than any call's work can take. */
+  maxHoldMs?: number;
   /** The longest a call waits for another instance's outcome before it runs the work itself. */
   waitMs?: number;
   /** How often a waiting instance looks for the outcome. */
@@ -32,9 +34,10 @@ export interface RedisCacheOptions {
   prefix?: string;
 }
 
-export const LEASE_MS = 2000;
-export const WAIT_MS = 3000;
-export const MAX_SHARED_CHARS = 256 * 1024;
+const LEASE_MS = 2000;
+const MAX_HOLD_MS = 60_000;
+const WAIT_MS = 3000;
+const MAX_SHARED_CHARS = 256 * 1024;
 /** How long an outcome stays for the instances that wait for it. */
 const OUTCOME_MS = 10_000;
 
@@ -67,6 +70,7 @@ export class RedisCache implements AnswerCache {
   private readonly local = new InFlightCalls();
   private readonly memory: MemoryCache;
   private readonly leaseMs: number;
+  private readonly maxHoldMs: number;
   private readonly waitMs: number;
   private readonly pollMs: number;
   private readonly maxSharedChars: number;
@@ -78,6 +82,7 @@ export class RedisCache implements AnswerCache {
   ) {
     this.memory = options.memory ?? new MemoryCache();
     this.leaseMs = options.leaseMs ?? LEASE_MS;
+    this.maxHoldMs = options.maxHoldMs ?? MAX_HOLD_MS;
     this.waitMs = options.waitMs ?? WAIT_MS;
     this.pollMs = options.pollMs ?? 25;
     this.maxSharedChars = options.maxSharedChars ?? MAX_SHARED_CHARS;
@@ -148,10 +153,15 @@ export class RedisCache implements AnswerCache {
 
   /** Runs `work` holding the lock, renewing its lease meanwhile; leaves the outcome for waiters. */
   private async hold<T>(lock: string, token: string, outcomeKey: string, work: () => Promise<T>): Promise<T> {
+    const stopAt = Date.now() + this.maxHoldMs;
     const renewal = setInterval(() => {
-      if (!this.link.up) return;
-      this.link.run((redis) => redis.eval(RENEW, 1, lock, token, this.leaseMs)).catch(() => {});
+      // Work that outlasts every time limit no longer holds the others up.
+      if (Date.now() > stopAt) clearInterval(renewal);
+      else if (this.link.up) {
+        this.link.run((redis) => redis.eval(RENEW, 1, lock, token, this.leaseMs)).catch(() => {});
+      }
     }, this.leaseMs / 3);
+    renewal.unref();
     let text = "";
     try {
       const value = await work();

@@ -10,7 +10,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { Redis } from "ioredis";
 
-export interface RedisLinkOptions {
+interface RedisLinkOptions {
   /** The first back-off period after a failure; it doubles up to `maxBackOffMs`. */
   backOffMs?: number;
   maxBackOffMs?: number;
@@ -21,7 +21,7 @@ export interface RedisLinkOptions {
 }
 
 /** Thrown, without a command sent, while Redis is away. */
-export class RedisAway extends Error {
+class RedisAway extends Error {
   override name = "RedisAway";
   constructor() {
     super("the shared Redis is away");

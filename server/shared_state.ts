@@ -10,6 +10,7 @@ import { RedisCache } from "./redis_cache.js";
 import { RedisLink } from "./redis_link.js";
 import { type GatewaySettings, printableRedisAddress } from "./settings.js";
 import { MemoryTurns, RedisTurns, type Turns } from "./turns.js";
+import { QUEUE_WAIT_MS } from "./upstream.js";
 
 export interface SharedState {
   cache: AnswerCache;
@@ -73,8 +74,10 @@ export async function openSharedState(
   }
   await warnOfPolicy(redis, log);
   const link = new RedisLink(redis, log, where);
+  // A forecast may take two upstream calls in turn, each with its wait for a free place.
+  const maxHoldMs = 2 * (settings.upstreamTimeoutMs + QUEUE_WAIT_MS) + 1000;
   return {
-    cache: new RedisCache(link),
+    cache: new RedisCache(link, { maxHoldMs }),
     turns: new RedisTurns(link),
     link,
     check: () => link.check(),
