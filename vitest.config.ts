@@ -28,6 +28,10 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    // Files and tests run in a new order each time, so none can lean on another's leftovers;
+    // the run prints its seed ("Running tests with seed ..."), and
+    // `npx vitest run --sequence.seed=<seed>` runs that order again.
+    sequence: { shuffle: true },
     // Libraries written for React resolve to Preact too.
     server: { deps: { inline: [/sonner/] } },
   },

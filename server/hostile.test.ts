@@ -5,9 +5,8 @@
 import { connect } from "node:net";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildGateway } from "./gateway.js";
-import { NOMINATIM_GAP_MS } from "./geocoder/nominatim.js";
 import type { GatewaySettings } from "./settings.js";
 import { type Fault, FaultUpstream } from "./testing/fault_upstream.js";
 import { StubUpstream, testSettings } from "./testing/stubs.js";
@@ -20,9 +19,21 @@ const TIME_LIMIT_MS = 500;
 const fake = new FaultUpstream();
 /** Where the fake redirects to: it must never be asked. */
 const elsewhere = new FaultUpstream();
+/** What the shared gateway logged during the current test. */
 let logged = "";
 let gateway: FastifyInstance;
 let base = "";
+
+/** A log stream at trace level that appends to `sink`. */
+function logTo(sink: (text: string) => void) {
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      sink(chunk.toString());
+      done();
+    },
+  });
+  return { level: "trace", stream };
+}
 
 function settings(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
   return testSettings({
@@ -46,20 +57,26 @@ async function listen(app: FastifyInstance): Promise<string> {
 beforeAll(async () => {
   await Promise.all([fake.start(), elsewhere.start()]);
   fake.redirectTarget = `${elsewhere.url}/admin`;
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      logged += chunk.toString();
-      done();
-    },
+  gateway = await buildGateway(settings(), {
+    logger: logTo((text) => {
+      logged += text;
+    }),
   });
-  gateway = await buildGateway(settings(), { logger: { level: "trace", stream } });
   base = await listen(gateway);
 });
 afterAll(async () => {
   await gateway.close();
   await Promise.all([fake.stop(), elsewhere.stop()]);
 });
-afterEach(() => fake.reset());
+beforeEach(() => {
+  logged = "";
+});
+// Whatever a test made the gateway log, at trace level, holds no key and no raw request bytes.
+afterEach(() => {
+  fake.reset();
+  expectNoKey(logged);
+  expect(logged).not.toContain("rawPacket");
+});
 
 function expectNoKey(text: string): void {
   for (const key of KEYS) expect(text).not.toContain(key);
@@ -119,15 +136,12 @@ const SERVICES = [
   {
     name: "geocoder search",
     path: "/geocode/search?q=Zurich",
-    // Nominatim's usage policy: a lookup may first wait for its turn (one a second).
-    turnMs: NOMINATIM_GAP_MS,
     shape: () => ({ error: expect.any(String) }),
     message: (body: Record<string, unknown>) => body.error,
   },
   {
     name: "geocoder reverse",
     path: "/geocode/reverse?lat=47.37&lon=8.54",
-    turnMs: NOMINATIM_GAP_MS,
     shape: () => ({ error: expect.any(String) }),
     message: (body: Record<string, unknown>) => body.error,
   },
@@ -153,7 +167,7 @@ describe.each(SERVICES)("upstream faults: $name", (service) => {
     const started = Date.now();
     const res = await fetch(`${base}${service.path}`);
     const body = (await res.json()) as Record<string, unknown>;
-    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000 + (service.turnMs ?? 0));
+    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000);
     expect(res.status).toBe(status);
     expect(res.headers.get("content-type")).toMatch(/^application\/json/);
     expect(body).toEqual(service.shape(status));
@@ -337,10 +351,28 @@ describe("one client against the others", () => {
 });
 
 describe("logs", () => {
-  it("hold no key and no raw request bytes at trace level, after everything above", () => {
-    expect(logged).toContain("refused a malformed request");
-    expect(logged).toContain("did not answer in time");
-    expectNoKey(logged);
-    expect(logged).not.toContain("rawPacket");
+  it("name a refused request and an upstream time-out at trace level, without a key or raw bytes", async () => {
+    let own = "";
+    const app = await buildGateway(settings(), {
+      logger: logTo((text) => {
+        own += text;
+      }),
+    });
+    try {
+      const address = await listen(app);
+      const refused = await rawExchange(
+        address,
+        `GET / HTTP/1.1\r\nHost: gateway\r\nBad Header ${FORECAST_KEY}\r\n\r\n`,
+      );
+      expect(refused.status).toBe(400);
+      fake.fault = "hang";
+      expect((await fetch(`${address}${SERVICES[0].path}`)).status).toBe(504);
+    } finally {
+      await app.close();
+    }
+    expect(own).toContain("refused a malformed request");
+    expect(own).toContain("did not answer in time");
+    expectNoKey(own);
+    expect(own).not.toContain("rawPacket");
   });
 });

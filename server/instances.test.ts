@@ -1,35 +1,44 @@
 /** Two gateways sharing one real redis-server behave as one: one client limit, one cache, one turn. */
 import type { FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildGateway } from "./gateway.js";
+import { NOMINATIM_GAP_MS } from "./geocoder/nominatim.js";
 import type { GatewaySettings } from "./settings.js";
 import { RedisServer } from "./testing/redis_server.js";
-import { StubUpstream, testSettings } from "./testing/stubs.js";
+import { StubUpstream, testSettings, upstreamCallStarts } from "./testing/stubs.js";
 
 const redis = new RedisServer();
 const stub = new StubUpstream();
+/** The gateways of the test running, closed after it. */
 const gateways: FastifyInstance[] = [];
 
 beforeAll(async () => {
   await Promise.all([redis.start(), stub.start()]);
 });
 afterAll(async () => {
-  await Promise.all(gateways.map((app) => app.close()));
   await Promise.all([redis.stop(), stub.stop()]);
 });
+// Each test starts from an empty Redis and a stub that has seen nothing.
+beforeEach(async () => {
+  stub.reset();
+  const client = new Redis(redis.url);
+  await client.flushdb().finally(() => client.quit());
+});
+afterEach(async () => {
+  await Promise.all(gateways.splice(0).map((app) => app.close()));
+});
 
+/** Nominatim at the stub, with its real one lookup a second: the turns are what these tests are about. */
 const nominatim = () =>
-  ({ geocoderProvider: "nominatim", geocoderUpstream: `${stub.url}/nominatim` }) as const;
+  ({
+    geocoderProvider: "nominatim",
+    geocoderUpstream: `${stub.url}/nominatim`,
+    nominatimGapMs: NOMINATIM_GAP_MS,
+  }) as const;
 
-/** When the geocoder lookups made since request `from` reached the stub, in order. */
-function starts(from: number): number[] {
-  return stub.requests
-    .slice(from)
-    .filter((request) => request.url.startsWith("/nominatim/"))
-    .map((request) => request.at)
-    .sort((x, y) => x - y);
-}
+/** When the gateways start their geocoder lookups from now on, in order. */
+const lookupStarts = () => upstreamCallStarts((url) => url.startsWith(`${stub.url}/nominatim/`));
 
 function expectSpaced(times: number[]): void {
   for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1000);
@@ -94,15 +103,16 @@ describe("two gateways on one Redis", () => {
   it("give Nominatim's lookups their turns together: a second apart, none waiting over 5 s", async () => {
     stub.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
     const [a, b] = [await gateway(nominatim()), await gateway(nominatim())];
-    const before = stub.requests.length;
+    const starts = lookupStarts();
     const answers = await Promise.all(
       Array.from({ length: 7 }, (_, n) =>
         (n % 2 ? a : b).inject({ url: `/geocode/reverse?lat=${30 + n}&lon=20` }),
       ),
     );
     expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503]);
-    expect(starts(before)).toHaveLength(5);
-    expectSpaced(starts(before));
+    expect(stub.requests).toHaveLength(5);
+    expect(starts).toHaveLength(5);
+    expectSpaced(starts);
   }, 15_000);
 
   it("report the shared Redis in /healthz", async () => {
@@ -116,22 +126,28 @@ describe("two gateways on one Redis", () => {
     );
   });
 
-  // Last: it stops the shared Redis.
   it("serve on by themselves while the Redis is away, each spacing its own lookups", async () => {
-    const app = await gateway();
-    const geocoding = await gateway(nominatim());
-    await redis.stop();
+    // A Redis of its own, which the test stops.
+    const own = await new RedisServer().start();
+    let app: FastifyInstance;
+    let geocoding: FastifyInstance;
+    try {
+      app = await gateway({ redisUrl: own.url });
+      geocoding = await gateway({ ...nominatim(), redisUrl: own.url });
+    } finally {
+      await own.stop();
+    }
     await expect.poll(async () => (await app.inject({ url: "/healthz" })).json().redis).toBe("unavailable");
     const started = Date.now();
     expect((await app.inject({ url: "/geocode/search?q=Surat" })).statusCode).toBe(200);
     expect(Date.now() - started).toBeLessThan(1500);
     stub.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
-    const before = stub.requests.length;
+    const starts = lookupStarts();
     const answers = await Promise.all(
       [40, 41].map((lat) => geocoding.inject({ url: `/geocode/reverse?lat=${lat}&lon=20` })),
     );
     expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
-    expect(starts(before)).toHaveLength(2);
-    expectSpaced(starts(before));
+    expect(starts).toHaveLength(2);
+    expectSpaced(starts);
   });
 });

@@ -103,6 +103,7 @@ export function gatewayServices(settings: GatewaySettings): GatewayServices {
         upstream: settings.geocoderUpstream!,
         userAgent: userAgent(settings),
         client: client("geocoder"),
+        gapMs: settings.nominatimGapMs,
       }),
     sample: () => sampleGeocoderProvider(samplePlaces()),
   };

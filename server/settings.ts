@@ -50,6 +50,11 @@ export interface GatewaySettings {
   photonUpstream?: string;
   /** How long a place answer is kept, in seconds (0: not kept). */
   placesCacheSeconds: number;
+  /**
+   * The gap between the starts of Nominatim lookups, in ms: its usage policy's second and a
+   * margin unless given. Not read from the environment; tests shorten it.
+   */
+  nominatimGapMs?: number;
   /** Where air quality and pollen come from (`none`: the app shows no air card). */
   airProvider: AirProvider;
   airUpstream?: string;

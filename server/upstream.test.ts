@@ -99,10 +99,13 @@ describe("UpstreamClient", () => {
     fake.fault = "hang";
     const upstream = client({ concurrency: 1, timeoutMs: 300 });
     const calls = Array.from({ length: 6 }, (_, n) => upstream.get(`${fake.url}/${n}`));
-    const started = Date.now();
-    // One in flight and four waiting: the sixth finds no room.
-    expect(await calls[5]).toMatchObject({ failure: "busy" });
-    expect(Date.now() - started).toBeLessThan(100);
+    // One in flight and four waiting: the sixth finds no room, and is answered before the one
+    // in flight meets its time limit, whatever the machine's load.
+    const first = await Promise.race([
+      calls[5].then((result) => ({ sixth: result })),
+      calls[0].then(() => ({ sixth: undefined })),
+    ]);
+    expect(first.sixth).toMatchObject({ failure: "busy" });
     await Promise.all(calls);
   });
 });

@@ -15,6 +15,8 @@ export interface NominatimOptions {
   upstream: string;
   userAgent: string;
   client: UpstreamClient;
+  /** The gap kept between the starts of lookups; NOMINATIM_GAP_MS unless given (tests shorten it). */
+  gapMs?: number;
 }
 
 /** At most one request a second, measured from the start of one to the start of the next. */
@@ -27,12 +29,17 @@ export const NOMINATIM_GAP_MS = NOMINATIM_INTERVAL_MS + 100;
 /** The longest a lookup waits for its turn. */
 export const NOMINATIM_MAX_WAIT_MS = 5000;
 
-export function nominatimProvider({ upstream, userAgent, client }: NominatimOptions): GeocoderProvider {
+export function nominatimProvider({
+  upstream,
+  userAgent,
+  client,
+  gapMs = NOMINATIM_GAP_MS,
+}: NominatimOptions): GeocoderProvider {
   const headers = { Accept: "application/json", "User-Agent": userAgent };
   // Turns are per Nominatim server (never with the address's credentials).
   const service = `nominatim:${new URL(upstream).host}`;
   const get = async (url: string, turns: Turns, log: Parameters<typeof upstreamReply>[0]) => {
-    if (!(await turns.take(service, NOMINATIM_GAP_MS, NOMINATIM_MAX_WAIT_MS))) {
+    if (!(await turns.take(service, gapMs, NOMINATIM_MAX_WAIT_MS))) {
       log.warn({ upstream: redactUrl(url) }, "geocoder: too many lookups waiting for their turn");
       return geocoderError(503, "The geocoder is busy; try again in a moment");
     }

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildGateway } from "../gateway.js";
+import { NOMINATIM_GAP_MS } from "../geocoder/nominatim.js";
 import { gatewayServices, serviceLines } from "../services.js";
 import type { GatewaySettings } from "../settings.js";
 import { photonCollection, photonSearchAnswer, REVERSE_PLACE } from "../testing/photon_fixture.js";
-import { StubUpstream, testSettings } from "../testing/stubs.js";
+import { StubUpstream, testSettings, upstreamCallStarts } from "../testing/stubs.js";
 
 const photon = new StubUpstream();
 const other = new StubUpstream();
@@ -167,7 +168,15 @@ describe("place caches", () => {
 describe("nominatim", () => {
   it("spaces its lookups a second apart for the whole gateway, and turns away those that would wait over 5 s", async () => {
     other.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
-    const app = await buildGateway(settings({ geocoderProvider: "nominatim", geocoderUpstream: other.url }));
+    const app = await buildGateway(
+      settings({
+        geocoderProvider: "nominatim",
+        geocoderUpstream: other.url,
+        nominatimGapMs: NOMINATIM_GAP_MS,
+      }),
+    );
+    const before = other.requests.length;
+    const starts = upstreamCallStarts((url) => url.startsWith(other.url));
     const answers = await Promise.all(
       // From seven clients, each within its calls in flight.
       Array.from({ length: 7 }, (_, i) =>
@@ -176,13 +185,13 @@ describe("nominatim", () => {
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503]);
     expect(answers.find((a) => a.statusCode === 503)?.json()).toEqual({ error: expect.any(String) });
-    const starts = other.requests.map((r) => r.at);
+    expect(other.requests).toHaveLength(before + 5);
     expect(starts).toHaveLength(5);
     for (let i = 1; i < starts.length; i++) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(1000);
     // Repeats within the cache time make no call, and wait for no turn.
     const repeat = await app.inject({ url: "/geocode/reverse?lat=10&lon=20" });
     expect(repeat.statusCode).toBe(200);
-    expect(other.requests).toHaveLength(5);
+    expect(other.requests).toHaveLength(before + 5);
   }, 15_000);
 });
 

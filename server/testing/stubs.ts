@@ -4,6 +4,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { vi } from "vitest";
 import {
   DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
   DEFAULT_RATE_LIMITS,
@@ -13,6 +14,7 @@ import {
   type GatewaySettings,
   projectRoot,
 } from "../settings.js";
+import { UpstreamClient } from "../upstream.js";
 
 export interface StubAnswer {
   status?: number;
@@ -87,6 +89,24 @@ export function makeFolders(): { appDir: string; imagesDir: string } {
   return { appDir, imagesDir };
 }
 
+/**
+ * When the gateways of this process start their upstream calls to addresses that `match`
+ * (performance.now(), in order): the spacing the gateway keeps, without the stub's own delays in
+ * taking a request. Restored with the test's mocks.
+ */
+export function upstreamCallStarts(match: (url: string) => boolean): number[] {
+  const starts: number[] = [];
+  const get = UpstreamClient.prototype.get;
+  vi.spyOn(UpstreamClient.prototype, "get").mockImplementation(function (this: UpstreamClient, url, headers) {
+    if (match(url)) starts.push(performance.now());
+    return get.call(this, url, headers);
+  });
+  return starts;
+}
+
+/** The gap between Nominatim lookups in tests that are not about it. */
+export const TEST_NOMINATIM_GAP_MS = 20;
+
 export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewaySettings {
   const root = projectRoot();
   return {
@@ -120,6 +140,8 @@ export function testSettings(overrides: Partial<GatewaySettings> = {}): GatewayS
     upstreamPerClient: DEFAULT_UPSTREAM_PER_CLIENT,
     upstreamMaxBytes: DEFAULT_UPSTREAM_MAX_BYTES,
     logLevel: "info",
+    // Nominatim's one lookup a second only where a test is about it (NOMINATIM_GAP_MS).
+    nominatimGapMs: TEST_NOMINATIM_GAP_MS,
     ...overrides,
   };
 }

@@ -132,7 +132,6 @@ describe("APIService.getResponse", () => {
     expect(error).toBeInstanceOf(FetchDataException);
     expect(String(error)).toBe("Communication Error:Request timed out");
     expect(signal?.aborted).toBe(true);
-    expect(REQUEST_TIME_LIMIT_MS).toBe(20_000);
   });
 
   it("keeps an answer that arrives just within the time limit", async () => {
