@@ -270,7 +270,7 @@ function UpdatedLine({ state }: { state: KorvelWeatherScreenState }) {
   if (!freshness) return null;
   return (
     <p className="kw-updated">
-      <span>{updatedText(freshness)}</span>
+      <span>{updatedText(freshness, state.zone)}</span>
       {freshness.failure ? (
         <button type="button" className="kw-outline-button kw-updated__retry" onClick={() => state.retry()}>
           Retry

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppColors } from "@/app/app_themes";
+import { placeTimeZone } from "@/korvelweather/time_zone_rule";
 import { percentText, roundHalfAway as roundedWindSpeed } from "@/utils/number_text";
 import { Glyph } from "./korvel_weather_glyphs";
 import {
@@ -8,6 +9,7 @@ import {
   hourViews,
   humidityColor,
   middleColumn,
+  updatedText,
   wholeText,
   windValueText,
 } from "./korvel_weather_screen_model";
@@ -145,5 +147,15 @@ describe("views of the document", () => {
     expect(rows[0].imageUrl).toMatch(/moon\/1\.png$/);
     // The year is not compared: 17-Dec of 2020 still makes the 2019 row "Today".
     expect(dayViews(days, NOON + DAY + 366n * DAY)[1].label).toBe("Today");
+  });
+});
+
+describe("updatedText", () => {
+  it("writes the time of the answer in the zone of the other times", () => {
+    const freshness = { fetchedAt: Date.UTC(2026, 0, 15, 3, 7), latitude: "1.0", longitude: "2.0" };
+    expect(updatedText(freshness)).toBe("Updated 03:07");
+    expect(updatedText({ ...freshness, failure: "offline" }, placeTimeZone("Asia/Tokyo", 9))).toBe(
+      "Updated 12:07 · offline",
+    );
   });
 });

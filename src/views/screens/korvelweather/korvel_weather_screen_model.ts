@@ -224,8 +224,11 @@ export function dayViews(
   });
 }
 
-/** "Updated 09:58", with " · offline" or " · could not refresh" for a kept forecast; device time. */
-export function updatedText(freshness: ForecastFreshness): string {
-  const time = getHourFromTimeStamp(Math.floor(freshness.fetchedAt / 1000));
+/**
+ * "Updated 09:58", with " · offline" or " · could not refresh" for a kept forecast; in the zone
+ * of the other times (the device's unless the place's is given).
+ */
+export function updatedText(freshness: ForecastFreshness, zone?: TimesZone): string {
+  const time = getHourFromTimeStamp(Math.floor(freshness.fetchedAt / 1000), zone);
   return freshness.failure ? `Updated ${time} · ${freshness.failure}` : `Updated ${time}`;
 }
