@@ -2,14 +2,17 @@
  * Gateways on a real redis-server at fault: frozen (SIGSTOP, DEBUG SLEEP), full (noeviction),
  * stopped, and holding the lock of a gateway gone. Each test starts its own Redis.
  */
+import { spawn } from "node:child_process";
+import { join } from "node:path";
 import { Writable } from "node:stream";
+import { build } from "esbuild";
 import type { FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildGateway } from "./gateway.js";
-import type { GatewaySettings } from "./settings.js";
+import { type GatewaySettings, projectRoot } from "./settings.js";
 import { RedisServer } from "./testing/redis_server.js";
-import { StubUpstream, testSettings } from "./testing/stubs.js";
+import { makeFolders, StubUpstream, testSettings } from "./testing/stubs.js";
 
 const stub = new StubUpstream();
 const gateways: FastifyInstance[] = [];
@@ -184,4 +187,74 @@ describe("the lock of a gateway gone", () => {
     expect(answer.ms).toBeLessThan(5000);
     expect(forecastCalls()).toBe(2);
   }, 15_000);
+});
+
+/** The gateway's start program bundled (packages left outside) where it finds the project's. */
+async function gatewayProgram(): Promise<string> {
+  const root = projectRoot();
+  const file = join(root, "node_modules/.cache/korvel-fault-tests/main.mjs");
+  await build({
+    entryPoints: [join(root, "server/main.ts")],
+    outfile: file,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    logLevel: "silent",
+  });
+  return file;
+}
+
+describe("a gateway killed with SIGKILL while it holds a lock", () => {
+  it("holds up another gateway's identical request for less than 5 s", async () => {
+    const { server, admin } = await redisServer();
+    let calls = 0;
+    // The first call (the killed gateway's) never gets its answer in time.
+    stub.answer = () => ({ body: DOCUMENT, delayMs: calls++ === 0 ? 20_000 : 0 });
+    const child = spawn(process.execPath, [await gatewayProgram()], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        KORVEL_LOG_LEVEL: "warn",
+        KORVEL_FORECAST_PROVIDER: "darksky",
+        KORVEL_FORECAST_UPSTREAM: stub.url,
+        KORVEL_FORECAST_UPSTREAM_KEY: "FAULTKEY0123456789",
+        KORVEL_ALERTS_PROVIDER: "none",
+        KORVEL_AIR_PROVIDER: "none",
+        KORVEL_PLACES_PROVIDER: "sample",
+        KORVEL_GEOCODER_PROVIDER: "sample",
+        KORVEL_UPSTREAM_TIMEOUT_MS: "30000",
+        KORVEL_APP_DIR: makeFolders().appDir,
+        KORVEL_REDIS_URL: server.url,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = "";
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (http:\/\/\S+)/.exec(output);
+          if (match) resolve(match[1]);
+        };
+        child.stdout!.on("data", read);
+        child.stderr!.on("data", read);
+        child.once("exit", (code) => reject(new Error(`the gateway stopped (${code}): ${output}`)));
+      });
+      void fetch(`${url}${forecast()}`).catch(() => {});
+      // Killed with the lock held and its upstream call under way.
+      await expect.poll(() => calls, { interval: 20 }).toBe(1);
+      expect(await admin.keys("korvel:lock:*")).toHaveLength(1);
+      child.kill("SIGKILL");
+      const other = await gateway(server.url);
+      const answer = await timed(other, forecast());
+      expect(answer.status).toBe(200);
+      expect(answer.ms).toBeLessThan(5000);
+      expect(calls).toBe(2);
+    } finally {
+      child.kill("SIGKILL");
+    }
+  }, 20_000);
 });
