@@ -37,6 +37,8 @@ export const appSettings = {
   iconBaseUrl: baseAddress(env.VITE_ICON_BASE_URL),
   /** Base address of the gateway's geocoding endpoints (/geocode/search, /geocode/reverse). */
   geocoderBaseUrl: baseAddress(env.VITE_GEOCODER_BASE_URL),
+  /** Base address of the gateway's air-quality endpoint (/air-quality/lat,lon). */
+  airBaseUrl: baseAddress(env.VITE_AIR_BASE_URL),
   /** The maker's name as shown on the preferences screen. */
   makerName: setting(env.VITE_MAKER_NAME, "Korvel Labs"),
   /** The maker's about paragraph on the preferences screen. */

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PLACES_KEY?: string;
   readonly VITE_ICON_BASE_URL?: string;
   readonly VITE_GEOCODER_BASE_URL?: string;
+  readonly VITE_AIR_BASE_URL?: string;
   readonly VITE_MAKER_NAME?: string;
   readonly VITE_ABOUT_TEXT?: string;
   readonly VITE_WEBSITE_URL?: string;

@@ -1,6 +1,7 @@
 // The services of a run in the browser, as start-up hands them to the app root.
 import { appSettings } from "../config";
 import { LocationController } from "../controller/location_controller";
+import { askingExtras, ForecastExtras } from "../korvelweather/extras/forecast_extras";
 import { GetKorvelWeatherDataRepo } from "../korvelweather/repo/get_korvel_weather_data_repo";
 import { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import { windowBrowserLauncher } from "../platform/browser";
@@ -28,8 +29,12 @@ export function browserServices(stack: AppNavigator): AppServices {
   const preferences = PreferenceManager;
   const geocoding = new HttpGeocodingService();
   // The global fetch as it is at each call (a wrapper: fetch needs the window as `this`).
-  const forecast = new GetKorvelWeatherDataRepo(preferences, appSettings, (input, init) =>
-    fetch(input, init),
+  const extras = new ForecastExtras(appSettings, (input, init) => fetch(input, init));
+  // Each forecast request asks for the next hour and the air of its place at the same moment.
+  const forecast = askingExtras(
+    new GetKorvelWeatherDataRepo(preferences, appSettings, (input, init) => fetch(input, init)),
+    extras,
+    preferences,
   );
   return {
     recentPlaces: new RecentPlacesStore(),
@@ -42,6 +47,7 @@ export function browserServices(stack: AppNavigator): AppServices {
     clock: systemClock,
     locationController: new LocationController(location, notices, preferences),
     forecast,
+    extras,
     images: new ImageCache(),
     prefersReducedMotion,
     keptForecasts: new KeptForecastStore(browserTextStorage()),

@@ -5,6 +5,10 @@
 // cannot be loaded fails the screen's drawing like any other error.
 import { type ComponentProps, type ComponentType, useEffect, useState } from "react";
 import type { AddressSearch as Search } from "../views/screens/korvelweather/address_search";
+import type {
+  AirQualityCard as AirCard,
+  NextHourCard as NextHour,
+} from "../views/screens/korvelweather/forecast_extra_cards";
 import type { KorvelWeatherDailWeatherDetailsScreen as DailyDetails } from "../views/screens/korvelweather/korvel_weather_daily_details_screen";
 import type { KorvelWeatherHourlyWeatherDetailsScreen as HourlyDetails } from "../views/screens/korvelweather/korvel_weather_hourly_details_screen";
 import type { WeatherAlertScreen as Alerts } from "../views/screens/korvelweather/weather_alert_screen";
@@ -57,6 +61,31 @@ const alerts = new ScreenChunk(() => screens().then((m) => m.WeatherAlertScreen)
 const search = new ScreenChunk(() => screens().then((m) => m.AddressSearch));
 const preferences = new ScreenChunk(() => screens().then((m) => m.PrefScreen));
 
+const nextHourCard = new ScreenChunk(() => screens().then((m) => m.NextHourCard));
+const airCard = new ScreenChunk(() => screens().then((m) => m.AirQualityCard));
+
+/**
+ * The next-hour card, drawn only when its code is there at the drawing (the splash loads it):
+ * it sits above what the screen shows, so it is never inserted later.
+ */
+export function NextHourCard(props: ComponentProps<typeof NextHour>) {
+  const Loaded = nextHourCard.loaded;
+  useEffect(() => {
+    nextHourCard.preload().catch(() => undefined);
+  }, []);
+  return Loaded ? <Loaded {...props} /> : null;
+}
+
+/** Loads the code of the main screen's extra cards (with the secondary screens). */
+export function preloadExtraCards(): Promise<unknown> {
+  return Promise.all([nextHourCard.preload(), airCard.preload()]);
+}
+
+/** The air card, after everything else on the main screen: it may come when its code does. */
+export function AirQualityCard(props: ComponentProps<typeof AirCard>) {
+  return <ChunkView chunk={airCard} props={props} />;
+}
+
 export function KorvelWeatherDailWeatherDetailsScreen(props: ComponentProps<typeof DailyDetails>) {
   return <ChunkView chunk={daily} props={props} />;
 }
@@ -79,5 +108,7 @@ export function PrefScreen(props: ComponentProps<typeof Preferences>) {
 
 /** Starts loading every secondary screen; a failure waits for the screen's opening. */
 export function preloadSecondaryScreens(): void {
-  for (const chunk of [daily, hourly, alerts, search, preferences]) chunk.preload().catch(() => undefined);
+  for (const chunk of [daily, hourly, alerts, search, preferences, nextHourCard, airCard]) {
+    chunk.preload().catch(() => undefined);
+  }
 }

@@ -3,6 +3,7 @@
 import { createContext, useContext } from "react";
 import type { ForecastRepository } from "../controller/korvel_weather_controller";
 import type { LocationController } from "../controller/location_controller";
+import type { ForecastExtras } from "../korvelweather/extras/forecast_extras";
 import type { AlertsData } from "../korvelweather/model/datas/alerts_data";
 import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
@@ -108,6 +109,8 @@ export interface AppServices {
   locationController: LocationController;
   /** The forecast of a position in the stored units (the repository). */
   forecast: ForecastRepository;
+  /** The next hour and the air quality, asked for with each forecast. */
+  extras: ForecastExtras;
   /** Images by address, each fetched once per run. */
   images: ImageCache;
   /** Whether the user asks for less motion, read at each call. */

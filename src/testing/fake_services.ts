@@ -8,6 +8,7 @@ import {
   KorvelWeatherDataController,
 } from "../controller/korvel_weather_controller";
 import { LocationController } from "../controller/location_controller";
+import { ForecastExtras } from "../korvelweather/extras/forecast_extras";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import type { LocationModel } from "../korvelweather/model/LocationModel";
 import { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
@@ -105,6 +106,14 @@ export function recordingLauncher(): BrowserLauncher & { opened: string[] } {
 }
 
 /** A forecast repository that has no answer: a test that needs one gives its own. */
+/** Extras whose requests never answer: no card unless a test hands in its own. */
+export function noExtras(): ForecastExtras {
+  return new ForecastExtras(
+    { forecastBaseUrl: "http://fake", forecastKey: "k", airBaseUrl: "http://fake" },
+    () => new Promise<Response>(() => {}),
+  );
+}
+
 export function noForecast(): ForecastRepository & {
   getKorvelWeatherData: Mock;
   getKorvelWeatherAnswer: Mock;
@@ -164,6 +173,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     clock: systemClock,
     locationController: new LocationController(location, notices, preferences),
     forecast: noForecast(),
+    extras: noExtras(),
     images: new ImageCache(),
     prefersReducedMotion,
     keptForecasts: new KeptForecastStore(memoryTextStorage()),

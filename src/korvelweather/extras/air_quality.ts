@@ -1,6 +1,14 @@
 // The gateway's air document read for the air card: the index of the unit system
 // in force with its category, the pollutant that sets it, and the highest pollen.
 
+/** Where live air-quality data comes from, as its credit links it. */
+export const AIR_CREDIT = {
+  text: "Air quality: CAMS via Open-Meteo",
+  address: "https://open-meteo.com/en/docs/air-quality-api",
+} as const;
+/** The source name of the gateway's bundled sample. */
+export const SAMPLE_AIR_SOURCE = "korvel-sample";
+
 export const POLLUTANT_NAMES = {
   pm2_5: "PM2.5",
   pm10: "PM10",
@@ -160,6 +168,6 @@ export function airView(document: AirDocument, unit: string): AirView | undefine
     category: us ? usAqiCategory(index) : europeanAqiCategory(index),
     pollutant: leading ? POLLUTANT_NAMES[leading] : undefined,
     pollen,
-    sample: document.source === "korvel-sample",
+    sample: document.source === SAMPLE_AIR_SOURCE,
   };
 }

@@ -51,9 +51,9 @@ describe("ForecastExtras", () => {
       "https://gw.example/air-quality/52.5200,13.41",
     ]);
     await settle();
-    expect(extras.nextHour(52.52, 13.41, "si")?.sentence).toBe("Light rain starting in 15 min");
-    expect(extras.nextHour(52.52, 13.41, "us")).toBeUndefined();
-    expect(extras.nextHour(48.85, 2.35, "si")).toBeUndefined();
+    expect(extras.minutely(52.52, 13.41, "si")).toEqual(WET);
+    expect(extras.minutely(52.52, 13.41, "us")).toBeUndefined();
+    expect(extras.minutely(48.85, 2.35, "si")).toBeUndefined();
     expect(extras.air(52.52, 13.41)?.europeanAqi).toBe(27);
     expect(extras.airSource()).toBe("open-meteo");
     expect(heard).toHaveBeenCalledTimes(2);
@@ -65,12 +65,12 @@ describe("ForecastExtras", () => {
       { minutely: { status: 404, body: {} }, air: { status: 502, body: { code: 502, error: "x" } } },
     ],
     ["failed", { minutely: new TypeError("offline"), air: new TypeError("offline") }],
-    ["not what it should be", { minutely: { body: { minutely: "x" } }, air: { body: ["x"] } }],
+    ["not objects", { minutely: { body: "x" }, air: { body: ["x"] } }],
   ])("keeps nothing from answers that %s", async (_what, answers) => {
     const extras = new ForecastExtras(SETTINGS, fakeFetch(answers).fetch);
     extras.ask("52.52", "13.41", "si");
     await settle();
-    expect(extras.nextHour(52.52, 13.41, "si")).toBeUndefined();
+    expect(extras.minutely(52.52, 13.41, "si")).toBeUndefined();
     expect(extras.air(52.52, 13.41)).toBeUndefined();
     expect(extras.airSource()).toBeUndefined();
   });
@@ -81,8 +81,8 @@ describe("ForecastExtras", () => {
     extras.ask("52.52", "13.41", "si");
     extras.ask("21.17", "72.83", "si");
     await settle();
-    expect(extras.nextHour(52.52, 13.41, "si")).toBeUndefined();
+    expect(extras.minutely(52.52, 13.41, "si")).toBeUndefined();
     expect(extras.air(52.52, 13.41)).toBeUndefined();
-    expect(extras.nextHour(21.17, 72.83, "si")).toBeDefined();
+    expect(extras.minutely(21.17, 72.83, "si")).toBeDefined();
   });
 });

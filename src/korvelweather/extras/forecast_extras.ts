@@ -1,9 +1,9 @@
 // The next hour and the air quality of the place of a forecast: asked of the gateway
-// once, at the moment the forecast itself is asked for, and kept for the main screen.
-// A slow or failed request leaves nothing: the cards are additions that need their data.
+// once, at the moment the forecast itself is asked for, and kept (as decoded JSON) for
+// the main screen's cards, whose code reads them. A slow or failed request leaves
+// nothing: the cards are additions that need their data.
 import type { FetchLike } from "@/serve/http_get";
-import { type AirDocument, airDocument } from "./air_quality";
-import { nextHour } from "./next_hour";
+import type { LocationModel } from "../model/LocationModel";
 
 export interface ExtrasSettings {
   /** The forecast service (its minutely block). */
@@ -18,19 +18,59 @@ const ONLY_MINUTELY = "currently,hourly,daily,alerts,flags";
 /** Longer than this and the answer is of no use to a screen already shown. */
 const TIME_LIMIT_MS = 15_000;
 
-export interface NextHourView {
-  sentence: string;
-  /** 60 bar heights, fractions of the chart. */
-  bars: number[];
-}
-
 interface Asked {
   /** The position as numbers, to match the forecast document's echo. */
   latitude: number;
   longitude: number;
   unit: string;
-  nextHour?: NextHourView;
-  air?: AirDocument;
+  /** The decoded answers: a document with the minutely block alone, the air document. */
+  minutely?: Record<string, unknown>;
+  air?: Record<string, unknown>;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** What the forecast repository reads of the stored settings. */
+export interface ExtrasPreferences {
+  getLastLatitude(): string;
+  getLastLongitude(): string;
+  getKorvelWeatherUnit(): string;
+}
+
+/** The two ways the forecast repository is asked. */
+interface Repository<D, A> {
+  getKorvelWeatherData(location: LocationModel): Promise<D>;
+  getKorvelWeatherAnswer(location: LocationModel): Promise<A>;
+}
+
+/**
+ * The forecast repository `repository` that also asks `extras` for the same place and units
+ * at the moment each forecast is asked for (a missing coordinate is the last stored one, as
+ * the repository takes it).
+ */
+export function askingExtras<D, A>(
+  repository: Repository<D, A>,
+  extras: ForecastExtras,
+  preferences: ExtrasPreferences,
+): Repository<D, A> {
+  const ask = (location: LocationModel) =>
+    extras.ask(
+      location.latitude ?? preferences.getLastLatitude(),
+      location.longitude ?? preferences.getLastLongitude(),
+      preferences.getKorvelWeatherUnit(),
+    );
+  return {
+    getKorvelWeatherData(location) {
+      ask(location);
+      return repository.getKorvelWeatherData(location);
+    },
+    getKorvelWeatherAnswer(location) {
+      ask(location);
+      return repository.getKorvelWeatherAnswer(location);
+    },
+  };
 }
 
 export class ForecastExtras {
@@ -47,18 +87,16 @@ export class ForecastExtras {
     const asked: Asked = { latitude: Number(latitude), longitude: Number(longitude), unit };
     this._latest = asked;
     const { forecastBaseUrl, forecastKey, airBaseUrl } = this._settings;
-    const minutely = `${forecastBaseUrl}/forecast/${forecastKey}/${latitude},${longitude}?exclude=${ONLY_MINUTELY}&units=${unit}`;
+    const minutely = `${forecastBaseUrl}/forecast/${forecastKey}/${latitude},${longitude}?exclude=${ONLY_MINUTELY}&units=${encodeURIComponent(unit)}`;
     void this._json(minutely).then((json) => {
-      const view = json === undefined ? undefined : nextHour(json, unit);
-      if (view && this._latest === asked) {
-        asked.nextHour = view;
+      if (isObject(json) && this._latest === asked) {
+        asked.minutely = json;
         this._notify();
       }
     });
     void this._json(`${airBaseUrl}/air-quality/${latitude},${longitude}`).then((json) => {
-      const document = airDocument(json);
-      if (document && this._latest === asked) {
-        asked.air = document;
+      if (isObject(json) && this._latest === asked) {
+        asked.air = json;
         this._notify();
       }
     });
@@ -69,20 +107,21 @@ export class ForecastExtras {
     return a && a.latitude === latitude && a.longitude === longitude && a.unit === unit ? a : undefined;
   }
 
-  /** The next hour at a forecast's position, when it has arrived and holds precipitation. */
-  nextHour(latitude: number, longitude: number, unit: string): NextHourView | undefined {
-    return this._asked(latitude, longitude, unit)?.nextHour;
+  /** The minutely answer at a forecast's position in a unit system, when it has arrived. */
+  minutely(latitude: number, longitude: number, unit: string): Record<string, unknown> | undefined {
+    return this._asked(latitude, longitude, unit)?.minutely;
   }
 
   /** The air document at a forecast's position, when it has arrived. */
-  air(latitude: number, longitude: number): AirDocument | undefined {
+  air(latitude: number, longitude: number): Record<string, unknown> | undefined {
     const a = this._latest;
     return a && a.latitude === latitude && a.longitude === longitude ? a.air : undefined;
   }
 
   /** The source of the air quality last shown, if any ("open-meteo", "korvel-sample"). */
   airSource(): string | undefined {
-    return this._latest?.air?.source;
+    const source = this._latest?.air?.source;
+    return typeof source === "string" ? source : undefined;
   }
 
   /** Calls `listener` when an answer arrives; returns the unsubscribe step. */

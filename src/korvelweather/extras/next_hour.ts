@@ -92,8 +92,14 @@ export function barHeight(mmPerHour: number): number {
   return Math.min(1, 2 / 3 + (mmPerHour - HEAVY_FROM) / (CHART_TOP - HEAVY_FROM) / 3);
 }
 
+export interface NextHourView {
+  sentence: string;
+  /** 60 bar heights, fractions of the chart. */
+  bars: number[];
+}
+
 /** The card's content for a document, or undefined when the hour stays dry or there is no block. */
-export function nextHour(document: unknown, unit: string): { sentence: string; bars: number[] } | undefined {
+export function nextHour(document: unknown, unit: string): NextHourView | undefined {
   const points = minutePoints(document, unit);
   if (!points) return undefined;
   const sentence = nextHourSentence(points);

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appSettings } from "../../config";
+import { ForecastExtras } from "../../korvelweather/extras/forecast_extras";
 import type { ForecastSource } from "../../korvelweather/model/forecast_source";
 import {
   type FakeServices,
@@ -100,6 +101,31 @@ describe("PrefScreen", () => {
     await act(async () => {});
     expect(launcher.opened).toEqual(links);
   });
+
+  it.each([
+    ["open-meteo", " ⚝ Air quality: CAMS via Open-Meteo", ["https://open-meteo.com/en/docs/air-quality-api"]],
+    ["korvel-sample", " ⚝ air quality: sample", []],
+  ])(
+    "names the air source %s after the forecast's when the main screen has air quality",
+    async (source, text, links) => {
+      const launcher = recordingLauncher();
+      services.launcher = launcher;
+      services.extras = new ForecastExtras(
+        { forecastBaseUrl: "http://gw", forecastKey: "k", airBaseUrl: "http://gw" },
+        async (url) => new Response(JSON.stringify(url.includes("/air-quality/") ? { time: 1, source } : {})),
+      );
+      services.extras.ask("52.52", "13.41", "si");
+      await act(async () => {});
+      await openWith(undefined, "open-meteo");
+      expect(screen.getByTestId("pref-version").textContent).toBe(
+        `Version 0.0 | ⚝ Open-Meteo ⚝ CC BY 4.0${text}`,
+      );
+      const link = screen.queryByRole("button", { name: "Air quality: CAMS via Open-Meteo" });
+      if (link) fireEvent.click(link);
+      await act(async () => {});
+      expect(launcher.opened).toEqual(links);
+    },
+  );
 
   it("opens each link through the launcher", async () => {
     const launcher = recordingLauncher();

@@ -4,6 +4,7 @@ import { useBackHandler } from "../../app/navigator";
 import { type AppServices, useServices } from "../../app/services";
 import { useNotifier } from "../../app/use_notifier";
 import { appSettings } from "../../config";
+import { AIR_CREDIT, SAMPLE_AIR_SOURCE } from "../../korvelweather/extras/air_quality";
 import type { ForecastSource } from "../../korvelweather/model/forecast_source";
 import { TIMES_SHOWN_IN_OPTIONS } from "../../korvelweather/time_zone_rule";
 import { openLink } from "../../utils/launch_in_browser";
@@ -64,6 +65,21 @@ function Attribution({ source }: { source: ForecastSource }) {
       {typeof name === "string" ? name : <LinkText address={name.address}>{name.text}</LinkText>}
       {" ⚝ "}
       {licence ? <LinkText address={licence.address}>{licence.text}</LinkText> : null}
+    </>
+  );
+}
+
+/** The source of the air quality on the main screen, when there is one. */
+function AirAttribution({ source }: { source: string | undefined }) {
+  if (source === undefined) return null;
+  return (
+    <>
+      {" ⚝ "}
+      {source === SAMPLE_AIR_SOURCE ? (
+        "air quality: sample"
+      ) : (
+        <LinkText address={AIR_CREDIT.address}>{AIR_CREDIT.text}</LinkText>
+      )}
     </>
   );
 }
@@ -139,6 +155,7 @@ export function PrefScreen({ forecastSource = "darksky" }: PrefScreenProps) {
         <span data-testid="pref-version">
           {`Version ${state.versionText} | ⚝ `}
           <Attribution source={forecastSource} />
+          <AirAttribution source={services.extras.airSource()} />
         </span>
       </PrefCard>
       <PrefCard icon={<MaterialIcon name="developer_mode" variant="outlined" size={24} color={GREY} />}>

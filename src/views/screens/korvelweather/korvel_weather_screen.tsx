@@ -2,6 +2,7 @@ import { useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { AppColors } from "@/app/app_themes";
 import { RouteTopContext } from "@/app/navigator";
 import { HOME } from "@/app/route_names";
+import { AirQualityCard, NextHourCard } from "@/app/secondary_screens";
 import { useServices } from "@/app/services";
 import { nowSeconds } from "@/korvelweather/korvel_time_utils";
 import type {
@@ -319,13 +320,24 @@ function MainWeather({
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => services.onAppResumed(redraw), [services]);
   // Drawn again when it comes back on top: the zone of the times may have been changed meanwhile.
-  useRefreshWhenOld(state, useContext(RouteTopContext));
+  const onTop = useContext(RouteTopContext);
+  useRefreshWhenOld(state, onTop);
 
   const currently = state.forecast.currently;
   state.getDayOrNight();
   const zone = state.zone;
   const zoneLine = state.zoneLine();
-  const units = unitLabels(services.preferences.getKorvelWeatherUnit());
+  const unit = services.preferences.getKorvelWeatherUnit();
+  const units = unitLabels(unit);
+  // The next hour as far as its answer is there when the screen is drawn (shown, resumed, back
+  // on top): one that comes later waits for that, never pushing down what is on screen.
+  const latitude = Number(state.forecast.latitude);
+  const longitude = Number(state.forecast.longitude);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked at again at each drawing
+  const minutely = useMemo(
+    () => services.extras.minutely(latitude, longitude, unit),
+    [services, latitude, longitude, unit, drawing, onTop],
+  );
   const view = useMemo(
     () => (currently ? currentView(currently, units.wind, units.temp, zone) : undefined),
     [currently, units, zone],
@@ -357,6 +369,7 @@ function MainWeather({
         <UpdatedLine state={state} />
         {state.isSample ? <p className="kw-sample-note">Sample forecast, not live weather</p> : null}
         <CurrentCard state={state} view={view} currently={currently} />
+        {minutely ? <NextHourCard document={minutely} unit={unit} /> : null}
         <div className="kw-header">
           <h2 className="kw-header-title">Today</h2>
           <span className="kw-header-side">
@@ -380,6 +393,7 @@ function MainWeather({
         ) : (
           <div className="kw-days" aria-hidden="true" />
         )}
+        {step >= DRAW_STEPS.all ? <AirQualityCard latitude={latitude} longitude={longitude} /> : null}
       </main>
     </div>
   );
