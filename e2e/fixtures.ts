@@ -75,6 +75,7 @@ const SAMPLE_SERVICES = {
   KORVEL_PLACES_UPSTREAM: "",
   KORVEL_GEOCODER_PROVIDER: "sample",
   KORVEL_GEOCODER_UPSTREAM: "",
+  KORVEL_AIR_PROVIDER: "sample",
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({

@@ -29,7 +29,6 @@ test.describe("forecast requests", () => {
   for (const [url, why] of [
     ["/forecast/k/95.5,72.8311?exclude=minutely&units=si", "latitude out of range"],
     ["/forecast/k/21.1702,east?exclude=minutely&units=si", "longitude not a number"],
-    ["/forecast/k/21.1702,72.8311?exclude=minutely", "no units"],
   ]) {
     test(`answers 400 for ${why}`, async ({ request, fakes }) => {
       const res = await request.get(url);

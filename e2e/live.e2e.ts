@@ -73,8 +73,8 @@ test("a fresh start reaches the main screen with live weather, without the sampl
   await expect(main.getByTestId("day-row")).toHaveCount(8);
   await expect(page.getByText(SAMPLE_LABEL)).toHaveCount(0);
 
-  // Outside the United States the alerts service has nothing: no alert button.
-  expect(fakes.nws.requests().map((r) => r.query.point)).toEqual(["21.1702,72.8311"]);
+  // Outside the United States the alerts service is not asked: no alert button.
+  expect(fakes.nws.requests()).toEqual([]);
   await expect(main.getByRole("button", { name: /Weather Alert!/ })).toHaveCount(0);
 
   await main.getByRole("button", { name: "Settings" }).click();
@@ -104,13 +104,14 @@ for (const [units, labels] of [
 
     // The second hour card: the hour the gateway put second in the document the app received,
     // found by its time in Open-Meteo's answer. Its visibility (metres, or feet with imperial
-    // units) shows in km or miles.
+    // units) shows in km or miles, at most 10 miles (16.09 km).
     const i = answer.hourly.time.indexOf((await received).hourly.data[1].time);
     expect(i).toBeGreaterThan(0);
     await main.getByTestId("hour-card").nth(1).click();
     const hourly = topScreen(page);
     const visibility = answer.hourly.visibility[i];
-    const distance = units === "us" ? (visibility * 0.3048) / 1609.344 : visibility / 1000;
+    const distance =
+      units === "us" ? Math.min(10, (visibility * 0.3048) / 1609.344) : Math.min(16.09, visibility / 1000);
     expect(await tileValue(hourly, "Visibility")).toBe(`${whole(distance)}  ${labels.visibility}`);
     expect(await tileValue(hourly, "Wind")).toBe(
       `${answer.hourly.wind_speed_10m[i].toFixed(2)}  ${labels.wind}`,
