@@ -35,7 +35,7 @@ export { openMeteoForecastAnswer, PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS
 
 /** The keys the test gateway puts in place of the app's keys. */
 export const GATEWAY_FORECAST_KEY = "e2eforecastkey0000000000000000000";
-export const GATEWAY_PLACES_KEY = "e2ePlacesKey";
+export const GATEWAY_PLACES_KEY = "e2ePlacesKey0000";
 /** The test gateway's time limit for outside calls (shorter than the real 10 s). */
 export const GATEWAY_TIME_LIMIT_MS = 2000;
 

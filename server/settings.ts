@@ -148,6 +148,24 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+/** The fewest characters of a configured key. */
+export const MIN_KEY_LENGTH = 16;
+
+/**
+ * A key of an outside service. Every key is removed from the answers the gateway relays, so a
+ * short one would cut ordinary text out of them (a key "k" turns "America/New_York" into
+ * "America/New_Yor"): a key shorter than 16 characters stops the gateway.
+ */
+function upstreamKey(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const key = text(env, name);
+  if (key !== undefined && key.length < MIN_KEY_LENGTH) {
+    throw new SettingsError(
+      `${name} must be at least ${MIN_KEY_LENGTH} characters long (every key is removed from the answers the gateway relays)`,
+    );
+  }
+  return key;
+}
+
 /** An http(s) base address without query, fragment or trailing slash. */
 export function baseAddress(name: string, value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
@@ -398,11 +416,11 @@ export function readSettings(
     port: port(text(env, "PORT")),
     host: text(env, "HOST") ?? "127.0.0.1",
     ...forecastSettings(env),
-    forecastUpstreamKey: text(env, "KORVEL_FORECAST_UPSTREAM_KEY"),
+    forecastUpstreamKey: upstreamKey(env, "KORVEL_FORECAST_UPSTREAM_KEY"),
     contact: text(env, "KORVEL_CONTACT"),
     placesProvider,
     placesUpstream,
-    placesUpstreamKey: text(env, "KORVEL_PLACES_UPSTREAM_KEY"),
+    placesUpstreamKey: upstreamKey(env, "KORVEL_PLACES_UPSTREAM_KEY"),
     geocoderProvider,
     geocoderUpstream,
     photonUpstream:

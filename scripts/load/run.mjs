@@ -91,7 +91,7 @@ async function main() {
   const live = startGateway({
     KORVEL_FORECAST_PROVIDER: "darksky",
     KORVEL_FORECAST_UPSTREAM: upstreamUrl,
-    KORVEL_FORECAST_UPSTREAM_KEY: "loadrunkey",
+    KORVEL_FORECAST_UPSTREAM_KEY: "loadrunkey0123456",
   });
   const sample = startGateway({ KORVEL_FORECAST_PROVIDER: "sample" });
   const bares = [];
