@@ -50,6 +50,7 @@ describe("forecast endpoint", () => {
   });
 
   it("accepts the edges of the ranges", async () => {
+    stub.answer = { body: '{"latitude":0,"longitude":0}' };
     const app = await darksky();
     for (const latlon of ["-90,180", "90,-180", "0.0,0.0", "21.1702,72.8311"]) {
       const res = await app.inject({ url: `/forecast/k/${latlon}?exclude=minutely&units=ca` });
@@ -81,14 +82,14 @@ describe("forecast endpoint", () => {
   });
 
   it.each([
-    ["ISO-8859-1", Buffer.from('{"summary":"Caf\u00e9"}', "latin1")],
-    ["UTF-8", Buffer.from('{"summary":"Caf\u00e9"}', "utf8")],
+    ["ISO-8859-1", Buffer.from('{"latitude":21,"longitude":72,"summary":"Caf\u00e9"}', "latin1")],
+    ["UTF-8", Buffer.from('{"latitude":21,"longitude":72,"summary":"Caf\u00e9"}', "utf8")],
   ])("reads an answer in the %s charset its content type names", async (charset, body) => {
     stub.answer = { body, contentType: `application/json; charset=${charset}` };
     const app = await darksky();
     const res = await app.inject({ url: "/forecast/k/21,72?exclude=minutely&units=si" });
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
-    expect(res.json()).toEqual({ summary: "Caf\u00e9" });
+    expect(res.json()).toEqual({ latitude: 21, longitude: 72, summary: "Caf\u00e9" });
   });
 
   it.each([
@@ -100,6 +101,28 @@ describe("forecast endpoint", () => {
     const res = await app.inject({ url: "/forecast/k/21,72?exclude=minutely&units=si" });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, error: expect.any(String) });
+  });
+
+  it.each([
+    ["an error body", '{"code":400,"error":"The given location is invalid."}'],
+    ["an empty list", "[]"],
+    ["a document without a position", '{"currently":{"time":1,"temperature":21}}'],
+    ["a position that is not numbers", '{"latitude":"21","longitude":null,"currently":{}}'],
+    ["a text", '"ok"'],
+  ])("answers a 200 holding %s as 502, and keeps none of it", async (_what, body) => {
+    stub.answer = { body };
+    const app = await darksky();
+    for (const url of ["/forecast/k/21,72?units=si", "/forecast/k/21.001,72.001?units=si"]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(502);
+      expect(res.json()).toEqual({
+        code: 502,
+        error: "The forecast service sent an answer that is not a forecast",
+      });
+      expect(res.headers["cache-control"]).toBe("no-store");
+    }
+    // Both positions share a kept answer's cell: the second was asked again, nothing being kept.
+    expect(stub.requests).toHaveLength(2);
   });
 
   it("answers 502 when the service cannot be reached", async () => {

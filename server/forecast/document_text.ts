@@ -18,10 +18,15 @@ function withSources(document: Record<string, unknown>, names: readonly string[]
   return { ...document, flags: { ...flags, sources: [...sources, ...added] } };
 }
 
+/** A JSON number, as JSON.parse or lossless-json reads it. */
+function isNumber(value: unknown): boolean {
+  return (typeof value === "number" && Number.isFinite(value)) || isLosslessNumber(value);
+}
+
 /**
  * The members of a document after its position, as JSON text: `,"timezone":…}`, or `}` for a
  * document with nothing else. Undefined when `document` is not a JSON object (or JSON text of
- * one) with a latitude and a longitude. JSON text keeps its numbers exactly as written (21.0
+ * one) with a latitude and a longitude that are numbers. JSON text keeps its numbers exactly as written (21.0
  * stays 21.0). `sources` are added to the document's `flags.sources`.
  */
 export function documentTail(document: unknown, sources: readonly string[] = []): string | undefined {
@@ -37,7 +42,7 @@ export function documentTail(document: unknown, sources: readonly string[] = [])
     return undefined;
   }
   const { latitude, longitude, ...members } = value as Record<string, unknown>;
-  if (latitude === undefined || longitude === undefined) return undefined;
+  if (!isNumber(latitude) || !isNumber(longitude)) return undefined;
   const rest = withSources(members, sources);
   const text = typeof document === "string" ? stringify(rest) : JSON.stringify(rest);
   if (text === undefined) return undefined;

@@ -1,5 +1,6 @@
 /** The forecast endpoint: `GET /forecast/:key/:lat,:lon?exclude=&units=` in the Dark Sky form. */
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyBaseLogger } from "fastify";
 import { LRUCache } from "lru-cache";
 import { Type } from "typebox";
 import { type AnswerCache, cachedCall } from "../cache.js";
@@ -48,13 +49,21 @@ export interface ForecastPluginOptions {
 type Kept =
   { status: number; tail: string; keptAt?: number; keepSeconds?: number } | { status: number; body: string };
 
-function keepable(answer: ForecastReply, sources: readonly string[]): Kept {
+/** The answer to a 200 that is not a forecast document (an error body, `[]`, no position). */
+const NOT_A_FORECAST = darkSkyError(502, "The forecast service sent an answer that is not a forecast");
+
+function keepable(answer: ForecastReply, sources: readonly string[], log: FastifyBaseLogger): Kept {
   const tail = answer.status === 200 ? documentTail(answer.body, sources) : undefined;
   if (tail !== undefined) {
     const keptAt = Date.now();
     return answer.keepSeconds === undefined
       ? { status: 200, tail, keptAt }
       : { status: 200, tail, keptAt, keepSeconds: answer.keepSeconds };
+  }
+  if (answer.status === 200) {
+    // Never kept: served to a whole cell of positions, it would stand in for their forecast.
+    log.warn("forecast service answered 200 with something that is not a forecast document");
+    return { status: 502, body: JSON.stringify(NOT_A_FORECAST.body) };
   }
   return {
     status: answer.status,
@@ -178,6 +187,7 @@ export const forecastPlugin: FastifyPluginAsyncTypebox<ForecastPluginOptions> = 
           keepable(
             await provider.forecast(forecastRequest),
             !whole && exclude.includes("flags") ? [] : placeSources,
+            request.log,
           ),
         keepFor,
         provider.live ? calls.admit(request) : undefined,
