@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FaultUpstream } from "./testing/fault_upstream.js";
-import { MAX_JSON_DEPTH, parseJsonText, secretScrubber, UpstreamClient } from "./upstream.js";
+import {
+  hiddenSecretScrubber,
+  MAX_JSON_DEPTH,
+  parseJsonText,
+  secretScrubber,
+  UpstreamClient,
+} from "./upstream.js";
 
 const fake = new FaultUpstream();
 beforeAll(() => fake.start());
@@ -55,6 +61,47 @@ describe("secretScrubber", () => {
   });
 });
 
+describe("hiddenSecretScrubber", () => {
+  const KEY = "Se/cret+Key012345";
+  const scrub = hiddenSecretScrubber([KEY, "PLAINKEY01234567"]);
+  const b64 = (text: string) => Buffer.from(text).toString("base64");
+  /** Every character percent-encoded, then the whole encoded again. */
+  const twice = (text: string) =>
+    encodeURIComponent([...text].map((c) => `%${c.charCodeAt(0).toString(16)}`).join(""));
+  it.each([
+    ["one character as a \\u escape", String.raw`{"error":"bad /forecast/\u0053e\/cret+Key012345/1"}`],
+    ["a member name", String.raw`{"\u0050LAINKEY01234567":1.0}`],
+    ["base64", `{"token":"${b64(KEY)}"}`],
+    ["base64 inside a longer token", `{"t":"Bearer ${b64(`user:${KEY}`)}"}`],
+    ["base64url", `{"t":"${b64(KEY).replace(/\+/g, "-").replace(/\//g, "_")}"}`],
+    ["percent-encoded twice", `{"echo":"${twice(KEY)}"}`],
+    [
+      "percent-encoded in lower case",
+      `{"echo":"${encodeURIComponent(KEY).replace(/%[0-9A-F]{2}/g, (c) => c.toLowerCase())}"}`,
+    ],
+  ])("removes a key hidden as %s from the value and the text", (_name, text) => {
+    const { body, value } = scrub(text, JSON.parse(text));
+    for (const form of [body, JSON.stringify(value)]) {
+      expect(form).not.toContain(KEY.slice(2));
+      expect(form).not.toContain("PLAINKEY");
+      expect(form).not.toContain(b64(KEY).slice(0, 16));
+    }
+    expect(body).toContain("[redacted]");
+    expect(JSON.parse(body)).toEqual(value);
+  });
+
+  it("keeps the text as sent, number forms and all, when nothing is hidden", () => {
+    const text =
+      '{"latitude":21.0,"timezone":"America/New_York","summary":"U29tZXRoaW5nIGVsc2UgZW50aXJlbHk="}';
+    expect(scrub(text, JSON.parse(text)).body).toBe(text);
+  });
+
+  it("writes the text again with its number forms when it must", () => {
+    const text = String.raw`{"x":21.0,"k":"\u0050LAINKEY01234567"}`;
+    expect(scrub(text, JSON.parse(text)).body).toBe('{"x":21.0,"k":"[redacted]"}');
+  });
+});
+
 describe("UpstreamClient", () => {
   it("follows a redirect within the same origin", async () => {
     fake.fault = "redirect-same";
@@ -71,6 +118,19 @@ describe("UpstreamClient", () => {
       status: 400,
       body: '{"error":"bad request: /forecast/[redacted]/1,2"}',
       value: { error: "bad request: /forecast/[redacted]/1,2" },
+    });
+  });
+
+  it("removes a secret the answer hides encoded, from its text and its value", async () => {
+    fake.fault = "echo";
+    const KEY = "SECRET0123456789";
+    const hidden = [...KEY].map((c) => `%25${c.charCodeAt(0).toString(16)}`).join("");
+    const result = await client({ secrets: [KEY] }).get(`${fake.url}/forecast/${hidden}/1,2`);
+    expect(result).toMatchObject({
+      kind: "answer",
+      status: 400,
+      body: '{"error":"[redacted]"}',
+      value: { error: "[redacted]" },
     });
   });
 

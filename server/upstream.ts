@@ -5,6 +5,7 @@
  * failure comes back as a result with an honest message, never as a thrown error.
  */
 import { TextDecoder } from "node:util";
+import { isLosslessNumber, parse as parseLossless, stringify as stringifyLossless } from "lossless-json";
 
 /** The deepest nesting of arrays and objects accepted in an answer. */
 export const MAX_JSON_DEPTH = 256;
@@ -109,6 +110,7 @@ export class UpstreamClient {
   private readonly queueWaitMs: number;
   private readonly maxBytes: number;
   private readonly scrub: (text: string) => string;
+  private readonly scrubValues: (text: string, value: unknown) => { body: string; value: unknown };
 
   constructor(options: UpstreamClientOptions) {
     this.name = options.name;
@@ -117,6 +119,7 @@ export class UpstreamClient {
     this.queueWaitMs = options.queueWaitMs ?? QUEUE_WAIT_MS;
     this.maxBytes = options.maxBytes;
     this.scrub = secretScrubber(options.secrets ?? []);
+    this.scrubValues = hiddenSecretScrubber(options.secrets ?? []);
   }
 
   /** One GET of a JSON answer. */
@@ -178,7 +181,7 @@ export class UpstreamClient {
     if (parsed === "not-json" || parsed === "too-deep") {
       return this.failure(parsed, `status ${response.status}, ${bytes.byteLength} bytes`);
     }
-    return { kind: "answer", status: response.status, body, value: parsed.value };
+    return { kind: "answer", status: response.status, ...this.scrubValues(body, parsed.value) };
   }
 }
 
@@ -290,6 +293,76 @@ export function secretScrubber(secrets: readonly string[]): (text: string) => st
     let out = text;
     for (const form of ordered) if (out.includes(form)) out = out.replaceAll(form, REDACTED);
     return out;
+  };
+}
+
+/** The longest run of a string tried as base64 (a key's encoding inside a longer token is found too). */
+const BASE64_RUN = /[A-Za-z0-9+/_-]{20,}={0,2}/g;
+
+/**
+ * The forms a string may take once decoded the ways an echo may hide a text: JSON escapes are
+ * already undone by the parser; percent-encoding (up to three times over) and base64 here.
+ */
+function decodedForms(text: string): string[] {
+  const forms = [text];
+  let decoded = text;
+  for (let round = 0; round < 3 && decoded.includes("%"); round += 1) {
+    try {
+      decoded = decodeURIComponent(decoded.replace(/\+/g, " "));
+    } catch {
+      break;
+    }
+    forms.push(decoded);
+  }
+  for (const form of [...forms]) {
+    for (const run of form.match(BASE64_RUN) ?? []) {
+      forms.push(Buffer.from(run.replace(/-/g, "+").replace(/_/g, "/"), "base64").toString("latin1"));
+    }
+  }
+  return forms;
+}
+
+/**
+ * A function that takes an answer's text (already scrubbed as text) and its parsed value, and
+ * removes every secret the text still hides: written with JSON `\u` escapes, percent-encoded
+ * more than once, or in base64, in a string value or a member name. A string that holds a
+ * secret as it stands has it replaced by "[redacted]"; one that hides it encoded is replaced
+ * whole. The text is written again from the cleaned value only then, number forms kept.
+ */
+export function hiddenSecretScrubber(
+  secrets: readonly string[],
+): (text: string, value: unknown) => { body: string; value: unknown } {
+  const wanted = secrets.filter((secret) => secret !== "");
+  if (wanted.length === 0) return (body, value) => ({ body, value });
+  const scrubText = secretScrubber(wanted);
+  const hides = (text: string) => decodedForms(text).some((form) => wanted.some((s) => form.includes(s)));
+  const anyHidden = (value: unknown): boolean => {
+    if (typeof value === "string") return hides(value);
+    if (Array.isArray(value)) return value.some(anyHidden);
+    if (typeof value === "object" && value !== null && !isLosslessNumber(value)) {
+      return Object.entries(value).some(([name, member]) => hides(name) || anyHidden(member));
+    }
+    return false;
+  };
+  const clean = (text: string) => {
+    if (!hides(text)) return text;
+    const scrubbed = scrubText(text);
+    return hides(scrubbed) ? REDACTED : scrubbed;
+  };
+  const cleaned = (value: unknown): unknown => {
+    if (typeof value === "string") return clean(value);
+    if (Array.isArray(value)) return value.map(cleaned);
+    if (typeof value === "object" && value !== null && !isLosslessNumber(value)) {
+      return Object.fromEntries(
+        Object.entries(value).map(([name, member]) => [clean(name), cleaned(member)]),
+      );
+    }
+    return value;
+  };
+  return (body, value) => {
+    if (!anyHidden(value)) return { body, value };
+    const text = stringifyLossless(cleaned(parseLossless(body))) ?? "null";
+    return { body: text, value: JSON.parse(text) };
   };
 }
 
