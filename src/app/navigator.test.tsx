@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useDrawSteps } from "@/views/common/draw_steps";
 import {
   type NavigatorEnvironment,
   type RouteDefinition,
@@ -26,6 +27,8 @@ class FakeBrowser {
   animate = false;
   marks: Array<string | undefined> = [];
   pendingTransitions: Array<() => void> = [];
+  /** With frames, the browser draws a screen that comes on top before its transition starts. */
+  frames: Array<() => void> | undefined;
 
   env(): NavigatorEnvironment {
     const self = this;
@@ -61,7 +64,20 @@ class FakeBrowser {
         this.marks.push(kind);
       },
       prefersReducedMotion: () => false,
+      nextFrame: this.frames
+        ? (atFrame, afterFrame) => {
+            this.frames!.push(() => {
+              atFrame();
+              afterFrame();
+            });
+          }
+        : undefined,
     };
+  }
+
+  /** Draws the next frame. */
+  frame(): void {
+    this.frames?.shift()?.();
   }
 
   /** The user's back button. */
@@ -377,6 +393,85 @@ describe("route handle", () => {
     expect(handle!.isActive()).toBe(true);
     act(() => nav.offAllNamed("/korvel_weather_screen"));
     expect(handle!.isActive()).toBe(false);
+  });
+});
+
+describe("a screen that comes on top", () => {
+  /** A screen drawn in two steps after its first drawing. */
+  function InSteps({ text }: { text: string }) {
+    const step = useDrawSteps(2, { holdTransition: true });
+    return <p>{`${text} ${step}`}</p>;
+  }
+
+  const section = (text: string) => screen.getByText(new RegExp(text)).closest("section")!;
+
+  it("is drawn hidden beneath the top, and its transition starts once a frame has laid out its last step", async () => {
+    browser.animate = true;
+    browser.frames = [];
+    nav = new StackNavigator(browser.env());
+    mount();
+    act(() => {
+      void nav.push(() => <Tagged tag="DAILY_1" text="main" />);
+    });
+    await act(async () => {
+      browser.frame();
+      browser.pendingTransitions.shift()?.();
+    });
+    await settle();
+
+    act(() => {
+      void nav.push(() => <InSteps text="details" />, { sharedTags: ["DAILY_1"] });
+    });
+    // Drawn, laid out, not seen: the screen showing stays on top, no transition yet.
+    expect(section("details").dataset.top).toBe("false");
+    expect(section("details").style.opacity).toBe("0");
+    expect(section("details").style.contentVisibility).toBe("");
+    expect(topRoute().textContent).toBe("main");
+    expect(browser.pendingTransitions).toHaveLength(0);
+
+    // Each frame that starts while it still draws a step is waited past.
+    await settle();
+    act(() => browser.frame());
+    await settle();
+    expect(screen.getByText(/details/).textContent).toBe("details 2");
+    if (browser.pendingTransitions.length === 0) act(() => browser.frame());
+    expect(browser.pendingTransitions).toHaveLength(1);
+    expect(screen.getByTestId("main").style.viewTransitionName).toBe("kw-tag-DAILY_1");
+
+    // The update only swaps which screen shows.
+    act(() => browser.pendingTransitions.shift()!());
+    expect(topRoute().textContent).toBe("details 2");
+    expect(section("main").style.contentVisibility).toBe("hidden");
+    await settle();
+    expect(section("main").style.visibility).toBe("hidden");
+    expect(section("main").hasAttribute("inert")).toBe(true);
+
+    // Back: the screen beneath is uncovered first, then the transition runs.
+    act(() => nav.pop());
+    expect(section("main").style.contentVisibility).toBe("");
+    expect(section("main").style.opacity).toBe("0");
+    expect(topRoute().textContent).toBe("details 2");
+    act(() => browser.frame());
+    act(() => browser.pendingTransitions.shift()!());
+    await settle();
+    expect(topRoute().textContent).toBe("main");
+    expect(screen.queryByText(/details/)).toBeNull();
+  });
+
+  it("a later change overtakes a screen still being prepared", async () => {
+    browser.animate = true;
+    browser.frames = [];
+    nav = new StackNavigator(browser.env());
+    mount();
+    act(() => {
+      void nav.push(() => <Counter label="first" />);
+    });
+    act(() => nav.pop());
+    act(() => browser.frame());
+    act(() => browser.frame());
+    while (browser.pendingTransitions.length > 0) act(() => browser.pendingTransitions.shift()!());
+    await settle();
+    expect(labels()).toEqual(["splash:0"]);
   });
 });
 

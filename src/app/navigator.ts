@@ -2,7 +2,15 @@
 // beneath stay mounted (kept alive) but hidden. Each screen has one browser history
 // entry, so the system back action (Android's back, the browser's back) pops the top
 // screen, and back from the only screen leaves the app.
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { flushSync } from "react-dom";
 import { prefersReducedMotion } from "../platform/motion";
 
@@ -52,6 +60,8 @@ export class RouteEntry {
   enterAnimation: Transition | undefined;
   /** The control that had focus when a screen was pushed over this one; it gets it back. */
   returnFocus: HTMLElement | undefined;
+  /** Whether the screen is still drawing its steps (its transition waits for them). */
+  drawing = false;
 
   constructor(
     readonly key: number,
@@ -97,6 +107,11 @@ export interface NavigatorEnvironment {
   prefersReducedMotion(): boolean;
   /** The element that has focus, if any. */
   focusedElement?(): HTMLElement | undefined;
+  /**
+   * Calls `atFrame` as the next frame starts (before its style and layout) and then
+   * `afterFrame` in a task of its own once that frame has been drawn.
+   */
+  nextFrame?(atFrame: () => void, afterFrame: () => void): void;
 }
 
 export type NavigationKind = "push" | "pop" | "replace";
@@ -141,12 +156,20 @@ function browserEnvironment(): NavigatorEnvironment | undefined {
       }
     },
     prefersReducedMotion,
+    nextFrame: (atFrame, afterFrame) =>
+      requestAnimationFrame(() => {
+        atFrame();
+        setTimeout(afterFrame, 0);
+      }),
     focusedElement: () =>
       document.activeElement instanceof HTMLElement && document.activeElement !== document.body
         ? document.activeElement
         : undefined,
   };
 }
+
+/** How many frames a screen drawn in steps is waited for before its transition starts anyway. */
+const PREPARE_FRAMES = 8;
 
 /** How long a history.go() may take before the navigator stops waiting for its popstate. */
 const HISTORY_GO_TIMEOUT_MS = 1000;
@@ -158,6 +181,10 @@ export class StackNavigator implements AppNavigator {
   private readonly _listeners = new Set<() => void>();
   private _nextKey = 1;
   private _transitions = 0;
+  /** The screen drawn hidden beneath the one showing until its transition starts. */
+  private _preparing: RouteEntry | undefined;
+  /** Counts the changes, so a preparation overtaken by a later change is dropped. */
+  private _changes = 0;
   /** The tags that travel in the running transition; all when undefined. */
   private _travelling: readonly string[] | undefined;
   private _version = 0;
@@ -214,6 +241,8 @@ export class StackNavigator implements AppNavigator {
     this._routes.clear();
     this._transitions = 0;
     this._travelling = undefined;
+    this._preparing = undefined;
+    this._changes++;
     clearTimeout(this._pendingGoTimer);
     this._pendingGo = false;
     if (env) this._env = env;
@@ -238,6 +267,17 @@ export class StackNavigator implements AppNavigator {
   /** The screens on the stack, bottom first. */
   get stack(): readonly RouteEntry[] {
     return this._stack;
+  }
+
+  /** The screen drawn on top (a screen being prepared above it is not shown yet). */
+  get shownOnTop(): RouteEntry | undefined {
+    const last = this._shown.at(-1);
+    return last !== undefined && last === this._preparing ? this._shown.at(-2) : last;
+  }
+
+  /** The screen that is drawn, hidden, ahead of the transition that brings it on top. */
+  get preparing(): RouteEntry | undefined {
+    return this._preparing;
   }
 
   /** Whether a view transition is running (shared elements carry their names then). */
@@ -374,7 +414,9 @@ export class StackNavigator implements AppNavigator {
       const beneath = this._stack[this._stack.length - 2];
       if (beneath) beneath.returnFocus = env?.focusedElement?.();
     }
+    const change = ++this._changes;
     const show = () => {
+      this._preparing = undefined;
       this._shown = this._stack;
       this._version++;
       this._emit();
@@ -385,23 +427,57 @@ export class StackNavigator implements AppNavigator {
       show();
       return;
     }
-    // Name the shared elements of the screen now on top, so the browser captures them,
-    // then let the update bring the new top screen, whose elements take the names over.
-    this._transitions++;
-    this._travelling = entry.sharedTags;
-    env.markTransition(kind, transition);
+    const animate = () => {
+      // Name the shared elements of the screen now on top, so the browser captures them,
+      // then let the update bring the new top screen, whose elements take the names over.
+      this._transitions++;
+      this._travelling = entry.sharedTags;
+      env.markTransition(kind, transition);
+      this._version++;
+      this._flush(() => this._emit());
+      env
+        .startViewTransition(() => this._flush(show))
+        .finally(() => {
+          this._transitions--;
+          if (this._transitions > 0) return;
+          this._travelling = undefined;
+          env.markTransition(undefined, undefined);
+          // Take the names off the shared elements (and show the stack if an update was skipped).
+          show();
+        });
+    };
+    const comesOnTop = this._stack.at(-1);
+    if (!env.nextFrame || !comesOnTop) {
+      animate();
+      return;
+    }
+    // The screen that comes on top is first drawn (a new one) or uncovered (the one
+    // beneath, for a pop), hidden behind the one showing, and laid out in a frame of its
+    // own: the update between the transition's two pictures (when the browser draws
+    // nothing) then only swaps which screen shows.
+    this._preparing = comesOnTop;
+    if (!this._shown.includes(comesOnTop)) this._shown = [...this._shown, comesOnTop];
     this._version++;
     this._flush(() => this._emit());
-    env
-      .startViewTransition(() => this._flush(show))
-      .finally(() => {
-        this._transitions--;
-        if (this._transitions > 0) return;
-        this._travelling = undefined;
-        env.markTransition(undefined, undefined);
-        // Take the names off the shared elements (and show the stack if an update was skipped).
-        show();
-      });
+    // A screen drawn in steps is waited for (a few frames at most), until a frame has
+    // laid out its last step: one that starts with the screen no longer drawing.
+    const waitForFrame = (framesLeft: number) => {
+      let drawn = false;
+      env.nextFrame?.(
+        () => {
+          drawn = !comesOnTop.drawing;
+        },
+        () => {
+          if (change !== this._changes) return; // a later change took over
+          if (!drawn && framesLeft > 0) {
+            waitForFrame(framesLeft - 1);
+            return;
+          }
+          animate();
+        },
+      );
+    };
+    waitForFrame(PREPARE_FRAMES);
   }
 
   private _stateFor(index: number): HistoryState {
@@ -488,6 +564,22 @@ export const RouteContext = createContext<RouteEntry | undefined>(undefined);
 export const RouteTopContext = createContext<boolean>(true);
 export const NavigatorContext = createContext<StackNavigator>(appNavigator);
 
+const NO_ROUTE_DRAWING = (_drawing: boolean) => {};
+
+/** Tells the navigator whether the calling screen is still drawing (see RouteEntry.drawing). */
+export function useRouteDrawing(): (drawing: boolean) => void {
+  const route = useContext(RouteContext);
+  return useMemo(
+    () =>
+      route
+        ? (drawing: boolean) => {
+            route.drawing = drawing;
+          }
+        : NO_ROUTE_DRAWING,
+    [route],
+  );
+}
+
 /** Lets the current screen handle the system back action; return true to consume it. */
 export function useBackHandler(handler: () => boolean): void {
   const route = useContext(RouteContext);
@@ -533,13 +625,14 @@ export function sharedElementName(tag: string): string {
  */
 export function useSharedElementStyle(tag: string | undefined): { viewTransitionName?: string } {
   const nav = useContext(NavigatorContext);
-  const top = useContext(RouteTopContext);
-  // Only the elements whose name comes or goes draw again.
-  const travels = useSyncExternalStore(
+  const route = useContext(RouteContext);
+  // Only the elements whose name comes or goes draw again (not every element of a
+  // screen that comes on top or goes beneath).
+  const named = useSyncExternalStore(
     nav.subscribe,
-    () => tag !== undefined && nav.travels(tag),
+    () => tag !== undefined && nav.travels(tag) && (route === undefined || nav.shownOnTop === route),
     () => false,
   );
-  if (!tag || !top || !travels) return {};
+  if (!tag || !named) return {};
   return { viewTransitionName: sharedElementName(tag) };
 }

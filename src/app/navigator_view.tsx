@@ -36,7 +36,10 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
 
   const shown = navigator.shown;
   const naming = navigator.transitioning;
-  const topEntry = shown[shown.length - 1];
+  // A screen being prepared is drawn last but hidden; the one beneath it still shows.
+  const preparing = navigator.preparing;
+  const topEntry = navigator.shownOnTop;
+  const changing = naming || preparing !== undefined;
   const sections = useRef(new Map<number, HTMLElement>());
   const lastTop = useRef(topEntry);
   // A screen that comes on top takes focus at its start, or gives it back to the control
@@ -52,8 +55,10 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
   }, [topEntry]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {shown.map((entry, i) => {
-        const top = i === shown.length - 1;
+      {shown.map((entry) => {
+        const top = entry === topEntry;
+        const prepared = entry === preparing;
+        const covered = !top && !changing;
         const classes = ["kw-route"];
         if (entry.enterAnimation) classes.push(ENTER_CLASS[entry.enterAnimation]);
         return (
@@ -68,12 +73,18 @@ export function NavigatorView({ routes, initialRoute, navigator = appNavigator }
                 data-route={entry.name ?? ""}
                 data-top={top ? "true" : "false"}
                 aria-hidden={top ? undefined : true}
-                inert={!top}
+                inert={covered}
                 style={{
-                  visibility: top ? "visible" : "hidden",
+                  // Inherited properties (visibility, inertness) restyle a whole screen when
+                  // they change: a change of screen swaps only the screens' own properties,
+                  // and a covered screen is made hidden and inert once it has ended.
+                  visibility: top ? "visible" : covered ? "hidden" : undefined,
+                  // A screen being prepared is laid out beneath the one on top, not seen.
+                  opacity: prepared ? 0 : undefined,
+                  zIndex: top ? 1 : undefined,
                   // The browser keeps a covered screen's layout (and scroll position) but
-                  // neither styles, lays out nor paints it while it stays covered.
-                  contentVisibility: top ? undefined : "hidden",
+                  // neither styles, lays out nor paints its content while it stays covered.
+                  contentVisibility: top || prepared ? undefined : "hidden",
                   viewTransitionName: top && naming ? "kw-page" : undefined,
                 }}
               >

@@ -15,6 +15,7 @@ import {
   showCrdListParameterLayout,
   showCrdListValueLayout,
 } from "../../common/common_elements";
+import { useDrawSteps } from "../../common/draw_steps";
 import { ScreenAppBar } from "../screen_app_bar";
 import { showWindDirectionIcon } from "./korvel_weather_common";
 import type { DetailIcon, DetailRow, DetailsDescription } from "./korvel_weather_details_rows";
@@ -130,12 +131,15 @@ export type Describe = (units: UnitLabels, now: bigint) => DetailsDescription;
 export function KorvelWeatherDetailsLayout({ describe }: { describe: Describe }) {
   const { navigator, preferences, clock } = useServices();
   const d = describe(unitLabels(preferences.getKorvelWeatherUnit()), nowSeconds(clock.now()));
+  // In steps, each appended below the last, while the screen is still hidden: its
+  // transition starts once the whole screen is drawn.
+  const step = useDrawSteps(2, { holdTransition: true });
   return (
     <main className="kw-details">
       <ScreenAppBar title="Weather Details" centerTitle onBack={() => navigator.pop()} />
       <HeaderCard d={d} />
-      <Tiles d={d} />
-      <ParameterTable d={d} />
+      {step >= 1 ? <Tiles d={d} /> : null}
+      {step >= 2 ? <ParameterTable d={d} /> : null}
     </main>
   );
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useReducer, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useReducer, useState } from "react";
 import { AppColors } from "@/app/app_themes";
 import { RouteTopContext } from "@/app/navigator";
 import { HOME } from "@/app/route_names";
@@ -20,6 +20,7 @@ import {
   SpokenAs,
 } from "../../common/common_elements";
 import "../journey.css";
+import { useDrawSteps } from "../../common/draw_steps";
 import { useRovingFocus } from "../../common/roving_focus";
 import "./korvel_weather_screen.css";
 import { getCardBackGroundColor, showWindDirectionIcon } from "./korvel_weather_common";
@@ -208,23 +209,17 @@ const FIRST_HOURS = 8;
 const FIRST_DAYS = 4;
 
 /**
- * The screen is drawn in steps, each in a task of its own right after the one before
- * (the effects of a drawing run in the next task): the current conditions, then the
+ * The screen is drawn in steps (useDrawSteps): the current conditions, then the
  * first hours, then the first days, then the rest of both lists. So no single task
  * holds the whole screen; the steps follow each other within a few milliseconds.
  */
 const DRAW_STEPS = { hours: 1, days: 2, all: 3 } as const;
 
-function useDrawStep(): number {
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (step < DRAW_STEPS.all) setStep(step + 1);
-  }, [step]);
-  return step;
-}
-
-/** The hours side by side: one Tab stop, the arrow keys move between the hours. */
-function HourlyStrip({
+/**
+ * The hours side by side: one Tab stop, the arrow keys move between the hours. Drawn
+ * again only when its hours change (not when the screen comes back on top).
+ */
+const HourlyStrip = memo(function HourlyStrip({
   hours,
   onOpen,
   complete,
@@ -242,10 +237,10 @@ function HourlyStrip({
       ))}
     </section>
   );
-}
+});
 
 /** The days one above the other: one Tab stop, the arrow keys move between the days. */
-function DailyList({
+const DailyList = memo(function DailyList({
   days,
   onOpen,
   complete,
@@ -263,7 +258,7 @@ function DailyList({
       ))}
     </section>
   );
-}
+});
 
 /** When the forecast was fetched and, for a kept one, why it is not fresh, with a way to retry. */
 function UpdatedLine({ state }: { state: KorvelWeatherScreenState }) {
@@ -351,9 +346,9 @@ function MainWeather({
     () => dayViews(state.forecast.daily?.data, nowSeconds(services.clock.now()), units.temp, zone),
     [state.forecast, drawing, zone],
   );
-  const openHour = (i: number) => state.openHour(i);
-  const openDay = (i: number) => state.openDay(i);
-  const step = useDrawStep();
+  const openHour = useCallback((i: number) => state.openHour(i), [state]);
+  const openDay = useCallback((i: number) => state.openDay(i), [state]);
+  const step = useDrawSteps(DRAW_STEPS.all);
   if (!currently || !view) return null;
 
   return (
