@@ -138,6 +138,12 @@ function Tagged({ tag, text }: { tag: string; text: string }) {
   );
 }
 
+/** A screen drawn in two steps after its first drawing. */
+function InSteps({ text }: { text: string }) {
+  const step = useDrawSteps(2, { holdTransition: true });
+  return <p>{`${text} ${step}`}</p>;
+}
+
 function Broken(): never {
   throw new Error("broken forecast");
 }
@@ -397,12 +403,6 @@ describe("route handle", () => {
 });
 
 describe("a screen that comes on top", () => {
-  /** A screen drawn in two steps after its first drawing. */
-  function InSteps({ text }: { text: string }) {
-    const step = useDrawSteps(2, { holdTransition: true });
-    return <p>{`${text} ${step}`}</p>;
-  }
-
   const section = (text: string) => screen.getByText(new RegExp(text)).closest("section")!;
 
   it("is drawn hidden beneath the top, and its transition starts once a frame has laid out its last step", async () => {
