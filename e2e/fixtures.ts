@@ -26,12 +26,19 @@ import { type Fakes, resetFakes, startFakes, stopFakes } from "./fakes/services"
 export { expect } from "@playwright/test";
 export { makeForecast } from "../scripts/forecast_fixture.mjs";
 export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
+export { EUROPE_AIR, NO_POLLEN_AIR } from "../server/testing/open_meteo_air_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
 export { PHOTON_PLACES, REVERSE_PLACE } from "../server/testing/photon_fixture";
 export { openPastSplash, passSplash, runUntil, runUntilGone } from "./clock";
 export type { FakeAnswer, FakeService, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
-export { openMeteoForecastAnswer, PLACE_FIXTURES, PLACE_POSITIONS, SURAT_ADDRESS } from "./fakes/services";
+export {
+  openMeteoAirFakeAnswer,
+  openMeteoForecastAnswer,
+  PLACE_FIXTURES,
+  PLACE_POSITIONS,
+  SURAT_ADDRESS,
+} from "./fakes/services";
 
 /** The keys the test gateway puts in place of the app's keys. */
 export const GATEWAY_FORECAST_KEY = "e2eforecastkey0000000000000000000";
@@ -94,6 +101,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           KORVEL_PLACES_UPSTREAM: fakes.places.url,
           KORVEL_PLACES_UPSTREAM_KEY: GATEWAY_PLACES_KEY,
           KORVEL_GEOCODER_UPSTREAM: fakes.geocoder.url,
+          KORVEL_AIR_PROVIDER: "open-meteo",
+          KORVEL_AIR_UPSTREAM: fakes.air.url,
+          KORVEL_AIR_CACHE_S: "0",
           KORVEL_UPSTREAM_TIMEOUT_MS: String(GATEWAY_TIME_LIMIT_MS),
           // Every test of a worker is the same client: no test meets the per-client limits.
           ...UNLIMITED,
@@ -120,6 +130,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           KORVEL_PLACES_PROVIDER: "photon",
           KORVEL_GEOCODER_PROVIDER: "photon",
           KORVEL_PHOTON_UPSTREAM: fakes.photon.url,
+          KORVEL_AIR_PROVIDER: "open-meteo",
+          KORVEL_AIR_UPSTREAM: fakes.air.url,
+          KORVEL_AIR_CACHE_S: "0",
           KORVEL_CONTACT: GATEWAY_CONTACT,
           KORVEL_UPSTREAM_TIMEOUT_MS: String(GATEWAY_TIME_LIMIT_MS),
         },

@@ -1,6 +1,7 @@
 /** The fake outside services with their default answers. */
 import { makeForecast } from "../../scripts/forecast_fixture.mjs";
 import { HEAT_ADVISORY, nwsAnswer, nwsProblem } from "../../server/testing/nws_fixture";
+import { type AirFixtureValues, openMeteoAirAnswer } from "../../server/testing/open_meteo_air_fixture";
 import { openMeteoAnswer } from "../../server/testing/open_meteo_fixture";
 import { photonCollection, photonSearchAnswer, REVERSE_PLACE } from "../../server/testing/photon_fixture";
 import { FakeService, type RecordedRequest } from "./fake_service";
@@ -85,6 +86,18 @@ export function openMeteoForecastAnswer(request: RecordedRequest) {
   return { body: openMeteoAnswer({ query: request.query, now: Math.floor(Date.now() / 1000) }) };
 }
 
+/**
+ * Open-Meteo's air quality: `/v1/air-quality` answers the asked variables for now, from `values`
+ * (each null by default: a place without data, for which the app shows no card).
+ */
+export function openMeteoAirFakeAnswer(values: AirFixtureValues = {}) {
+  return (request: RecordedRequest) => {
+    if (request.path !== "/v1/air-quality")
+      return { status: 404, body: { error: true, reason: "Not found" } };
+    return { body: openMeteoAirAnswer(request.query, Math.floor(Date.now() / 1000), values) };
+  };
+}
+
 /** A rough box around the contiguous United States, where the fake has a heat advisory. */
 function inUnitedStates(lat: number, lon: number): boolean {
   return lat > 24 && lat < 50 && lon > -125 && lon < -66;
@@ -119,6 +132,7 @@ export interface Fakes {
   photon: FakeService;
   places: FakeService;
   geocoder: FakeService;
+  air: FakeService;
 }
 
 export async function startFakes(): Promise<Fakes> {
@@ -129,6 +143,7 @@ export async function startFakes(): Promise<Fakes> {
     photon: new FakeService("photon", photonAnswer),
     places: new FakeService("places", placesAnswer),
     geocoder: new FakeService("geocoder", geocoderAnswer),
+    air: new FakeService("air", openMeteoAirFakeAnswer()),
   };
   await Promise.all(Object.values(fakes).map((f: FakeService) => f.start()));
   return fakes;
