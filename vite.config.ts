@@ -67,6 +67,14 @@ export default defineConfig(({ command }) => {
       emptyOutDir: true,
       // Written for the benchmarks' attribution, kept out of the served folder, never named in a file.
       sourcemap: "hidden",
+      rolldownOptions: {
+        // sonner marks itself "use client" for React Server Components, which this app has not:
+        // the directive's loss in the bundle changes nothing here, so the build does not warn of it.
+        onwarn(warning, warn) {
+          if (warning.code === "MODULE_LEVEL_DIRECTIVE" && warning.message.includes('"use client"')) return;
+          warn(warning);
+        },
+      },
     },
   };
 });

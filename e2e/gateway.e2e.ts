@@ -29,6 +29,7 @@ test.describe("forecast requests", () => {
   for (const [url, why] of [
     ["/forecast/k/95.5,72.8311?exclude=minutely&units=si", "latitude out of range"],
     ["/forecast/k/21.1702,east?exclude=minutely&units=si", "longitude not a number"],
+    ["/forecast/k/21.1702,72.8311?exclude=minutely&units=si&units=us", "units given twice"],
   ]) {
     test(`answers 400 for ${why}`, async ({ request, fakes }) => {
       const res = await request.get(url);
@@ -161,6 +162,12 @@ test("the test gateway names the outside services it uses at start", async ({ se
   expect(output).toMatch(/forecast: darksky at http:\/\/127\.0\.0\.1:\d+ \(gateway key set\)/);
   expect(output).toMatch(/places: +google at http:\/\/127\.0\.0\.1:\d+ \(gateway key set\)/);
   expect(output).toMatch(/geocoder: nominatim at http:\/\/127\.0\.0\.1:\d+/);
+  // Then, in the background, whether each service's host can be reached.
+  for (const service of ["forecast", "places", "geocoder"]) {
+    await expect
+      .poll(() => services.gateway.output())
+      .toMatch(new RegExp(`check: +${service}: 127\\.0\\.0\\.1:\\d+ reached`));
+  }
   expect(output).not.toContain(GATEWAY_FORECAST_KEY);
   expect(output).not.toContain(GATEWAY_PLACES_KEY);
 });

@@ -4,6 +4,7 @@ import { gatewayServices, serviceLines } from "./services.js";
 import { type GatewaySettings, readSettings, SettingsError } from "./settings.js";
 import { sharedStateLine } from "./shared_state.js";
 import { QUEUE_WAIT_MS } from "./upstream.js";
+import { checkUpstreams, liveUpstreamHosts } from "./upstream_check.js";
 
 async function main(): Promise<void> {
   let settings: GatewaySettings;
@@ -26,6 +27,13 @@ async function main(): Promise<void> {
       ...serviceLines(services, settings),
       sharedStateLine(settings),
     ].join("\n"),
+  );
+  // Whether each live service can be reached, in the background: the gateway serves meanwhile.
+  void checkUpstreams(
+    liveUpstreamHosts(settings),
+    settings.upstreamTimeoutMs,
+    (line) => console.log(line),
+    (line) => console.error(line),
   );
 
   // On SIGTERM (or SIGINT): take no new connections, let the requests in flight finish, close the

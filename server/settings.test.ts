@@ -71,7 +71,8 @@ describe("readSettings", () => {
       upstreamPerClient: 4,
       upstreamMaxBytes: 1048576,
       redisUrl: undefined,
-      logLevel: "info",
+      // Request lines only when asked for: the start lines, warnings and errors by default.
+      logLevel: "warn",
     });
     expect(
       readSettings(

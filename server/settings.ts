@@ -457,7 +457,8 @@ export function readSettings(
       1_000_000,
       DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
     ),
-    logLevel: oneOf(env, "KORVEL_LOG_LEVEL", LOG_LEVELS) ?? "info",
+    // Warnings and errors; the request lines come at "info".
+    logLevel: oneOf(env, "KORVEL_LOG_LEVEL", LOG_LEVELS) ?? "warn",
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
     upstreamConcurrency: wholeNumber(
