@@ -420,6 +420,15 @@ describe("caching by a shared cache in front", () => {
     expect(res.headers["cache-control"]).toBe("no-store");
   });
 
+  it("says not to keep what the gateway itself does not keep", async () => {
+    const app = await buildGateway(settings({ forecastCacheSeconds: 0, placesCacheSeconds: 0 }));
+    for (const url of ["/forecast/k/21,72?units=si", "/geocode/search?q=Surat"]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers["cache-control"], url).toBe("no-store");
+    }
+  });
+
   it("keeps no failed forecast: a service that cannot be reached is not to be kept", async () => {
     const res = await (await darksky({ forecastUpstream: "http://127.0.0.1:9" })).inject({
       url: "/forecast/k/21,72?units=si",

@@ -47,7 +47,8 @@ export async function cachedReply(
  * the gateway may keep it for what is left of that time. Undefined for an answer not kept.
  */
 export function sharedCaching(keptAt: unknown, ttlSeconds: number, now = Date.now()): string | undefined {
-  if (typeof keptAt !== "number" || !Number.isFinite(keptAt)) return undefined;
+  // Not kept at all (a time of 0), or kept by a gateway that did not say when.
+  if (!(ttlSeconds > 0) || typeof keptAt !== "number" || !Number.isFinite(keptAt)) return undefined;
   const left = Math.max(0, Math.min(ttlSeconds, Math.floor(ttlSeconds - (now - keptAt) / 1000)));
   return `public, max-age=${left}`;
 }
