@@ -2,6 +2,7 @@
 import { appSettings } from "../config";
 import { LocationController } from "../controller/location_controller";
 import { askingExtras, ForecastExtras } from "../korvelweather/extras/forecast_extras";
+import { PlaceApiProvider } from "../korvelweather/model/place_model";
 import { GetKorvelWeatherDataRepo } from "../korvelweather/repo/get_korvel_weather_data_repo";
 import { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import { windowBrowserLauncher } from "../platform/browser";
@@ -46,6 +47,7 @@ export function browserServices(stack: AppNavigator): AppServices {
     preferences,
     clock: systemClock,
     locationController: new LocationController(location, notices, preferences),
+    placeSuggestions: (sessionToken) => new PlaceApiProvider(sessionToken),
     forecast,
     extras,
     images: new ImageCache(),

@@ -9,6 +9,7 @@ import type { DailyData } from "../korvelweather/model/datas/daily_data";
 import type { HourlyData } from "../korvelweather/model/datas/hourly_data";
 import type { ForecastSource } from "../korvelweather/model/forecast_source";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
+import type { PlaceApiProvider } from "../korvelweather/model/place_model";
 import type { ForecastFreshness } from "../korvelweather/refresh_rule";
 import type { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import type { TimesZone } from "../korvelweather/time_zone_rule";
@@ -107,6 +108,8 @@ export interface AppServices {
    * first fix.
    */
   locationController: LocationController;
+  /** The place suggestions of one search session (the autocomplete service's client). */
+  placeSuggestions(sessionToken: string): Pick<PlaceApiProvider, "fetchSuggestions">;
   /** The forecast of a position in the stored units (the repository). */
   forecast: ForecastRepository;
   /** The next hour and the air quality, asked for with each forecast. */

@@ -11,6 +11,7 @@ import { LocationController } from "../controller/location_controller";
 import { ForecastExtras } from "../korvelweather/extras/forecast_extras";
 import type { KorvelWeatherSuccessModel } from "../korvelweather/model/korvel_weather_success_model";
 import type { LocationModel } from "../korvelweather/model/LocationModel";
+import { type HttpClient, PlaceApiProvider } from "../korvelweather/model/place_model";
 import { KeptForecastStore } from "../korvelweather/repo/kept_forecasts";
 import { type BrowserLauncher, windowBrowserLauncher } from "../platform/browser";
 import { systemClock } from "../platform/clock";
@@ -138,6 +139,9 @@ export function memoryTextStorage(): TextStorage & { map: Map<string, string> } 
   };
 }
 
+/** A place service that cannot be reached: a test that needs suggestions gives its own. */
+const noPlaceService: HttpClient = () => Promise.reject(new TypeError("No place service in this test"));
+
 /** The preference store started afresh in memory, holding `values`. */
 export async function freshPreferences(values: StoredValues = {}): Promise<Preferences> {
   await PreferenceManager.init(new MemoryStore(values));
@@ -172,6 +176,7 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     preferences,
     clock: systemClock,
     locationController: new LocationController(location, notices, preferences),
+    placeSuggestions: (sessionToken) => new PlaceApiProvider(sessionToken, { httpClient: noPlaceService }),
     forecast: noForecast(),
     extras: noExtras(),
     images: new ImageCache(),

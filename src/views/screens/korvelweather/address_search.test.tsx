@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HttpClient, PlaceApiProvider } from "@/korvelweather/model/place_model";
 import { MemoryStore } from "@/platform/storage";
 import {
+  fakeServices as baseFakeServices,
   type FakeNavigator,
   type FakeServices,
-  fakeServices,
   freshPreferences,
   recordingLauncher,
 } from "@/testing/fake_services";
@@ -19,20 +20,28 @@ const render = (ui: ReactElement) => renderScreen(ui, fakeServices({ navigator: 
 
 type Answer = { status: number; body: unknown };
 
+let placeService: HttpClient = () => Promise.reject(new TypeError("no place service"));
+
+/** The services, whose place suggestions go to the latest fakeService. */
+function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  return baseFakeServices({
+    placeSuggestions: (token) =>
+      new PlaceApiProvider(token, { httpClient: (address) => placeService(address) }),
+    ...overrides,
+  });
+}
+
 /** A fake autocomplete service: records the addresses and answers each request when told. */
 function fakeService() {
   const requests: { url: URL; answer: (a: Answer) => void }[] = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(
-      (address: string) =>
-        new Promise((resolve) => {
-          requests.push({
-            url: new URL(address),
-            answer: ({ status, body }) => resolve(new Response(JSON.stringify(body), { status })),
-          });
-        }),
-    ),
+  placeService = vi.fn(
+    (address: string) =>
+      new Promise<Response>((resolve) => {
+        requests.push({
+          url: new URL(address),
+          answer: ({ status, body }) => resolve(new Response(JSON.stringify(body), { status })),
+        });
+      }),
   );
   return requests;
 }
@@ -55,7 +64,6 @@ describe("AddressSearch", () => {
   });
   afterEach(() => {
     cleanup();
-    vi.unstubAllGlobals();
   });
 
   it("credits OpenStreetMap, linking its copyright page, only when the places are its data", async () => {
@@ -168,7 +176,6 @@ describe("AddressSearch with an empty field", () => {
   });
   afterEach(() => {
     cleanup();
-    vi.unstubAllGlobals();
   });
 
   const rows = () => screen.getAllByRole("listitem").map((li) => li.textContent);

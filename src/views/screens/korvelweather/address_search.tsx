@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "re
 import { AppColors } from "@/app/app_themes";
 import { type ScreenNavigator, useServices } from "@/app/services";
 import { useNotifier } from "@/app/use_notifier";
-import { PlaceApiProvider, type Suggestion } from "@/korvelweather/model/place_model";
+import type { Suggestion } from "@/korvelweather/model/place_model";
 import type { RecentPlace } from "@/korvelweather/model/recent_places";
 import { openLink } from "@/utils/launch_in_browser";
 import { MaterialIcon } from "../../common/common_elements";
@@ -208,10 +208,8 @@ export function AddressSearch({
   sessionToken: string;
   openStreetMapCredit?: boolean;
 }) {
-  const { navigator } = useServices();
-  const [state] = useState(
-    () => new AddressSearchState(new PlaceApiProvider(sessionToken), pageLanguageCode),
-  );
+  const { navigator, placeSuggestions } = useServices();
+  const [state] = useState(() => new AddressSearchState(placeSuggestions(sessionToken), pageLanguageCode));
   useNotifier(state);
   const field = useRef<HTMLInputElement>(null);
   return (
