@@ -5,16 +5,15 @@ import { LocationController } from "../controller/location_controller";
 /**
  * The binding of "/home": registers the services' one `LocationController` for the
  * whole run and starts its first position fix. A later visit keeps the registered
- * controller and starts nothing.
+ * controller and starts nothing: the fix is started once per controller.
  */
 export class HomeScreenBinding {
   constructor(private readonly _services: Pick<AppServices, "locationController">) {}
 
   dependencies(): void {
-    if (SharedControllers.isRegistered(LocationController)) return;
-    const created = this._services.locationController;
-    const registered = SharedControllers.put(LocationController, created, { permanent: true });
-    if (registered === created) void created.startFirstFix();
+    const controller = this._services.locationController;
+    SharedControllers.put(LocationController, controller, { permanent: true });
+    if (controller.firstFix === undefined) void controller.startFirstFix();
   }
 }
 
