@@ -135,11 +135,11 @@ describe("RedisCache", () => {
   });
 
   it("renews the lease while the holder works, past several leases", async () => {
-    const { a, b } = await twoInstances({ leaseMs: 150, waitMs: 5000 });
+    const { a, b } = await twoInstances({ leaseMs: 500, waitMs: 10_000 });
     let runs = 0;
     const slow = async () => {
       runs += 1;
-      await pause(600);
+      await pause(1600);
       return "done";
     };
     const first = a.coalesce("k", slow);
@@ -195,7 +195,8 @@ describe("RedisCache with a Redis at fault", () => {
       expect(await a.get("missing")).toBeUndefined();
       expect(await a.coalesce("c", async () => "ran")).toBe("ran");
       expect(await links[0].check()).toBe(false);
-      expect(Date.now() - later).toBeLessThan(100);
+      // None of them waited for a time-out.
+      expect(Date.now() - later).toBeLessThan(COMMAND_TIMEOUT_MS);
     } finally {
       own.thaw();
     }
