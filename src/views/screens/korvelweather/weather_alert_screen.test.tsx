@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlertsData } from "@/korvelweather/model/datas/alerts_data";
+import { placeTimeZone } from "@/korvelweather/time_zone_rule";
 import { decodeJson } from "@/serve/json_decode";
 import { fakeServices, recordingLauncher } from "@/testing/fake_services";
 import { renderScreen } from "@/testing/render_with_services";
@@ -28,6 +29,13 @@ function recordLaunches() {
 describe("WeatherAlertScreen", () => {
   afterEach(() => {
     cleanup();
+  });
+
+  it("writes the alert's times in the zone it is given", () => {
+    render(<WeatherAlertScreen alertList={TWO} zone={placeTimeZone("America/Los_Angeles", -8)} />);
+    const first = screen.getAllByRole("article")[0].textContent ?? "";
+    expect(first).toContain("Alert Time:\n31-dec-2019\n04:00 pm");
+    expect(first).toContain("Alert Expire Time:\n01-jan-2020\n04:00 am");
   });
 
   it("shows one card per alert in document order", () => {
