@@ -8,7 +8,9 @@ const answer = JSON.stringify(makeForecast({ hours: 6, days: 3, alerts: 2 }));
 const wholeReals = answer.replace(/("(?:temperature|uvIndex|windBearing)":-?\d+)(?=[,}])/g, "$1.0");
 
 describe("decode + parse of mutated forecast answers", () => {
-  it("gives the whole document or a designed failure", () => {
+  // A fixed amount of work (1000 runs) that takes a few seconds on a busy machine: the time limit
+  // only guards against a hang.
+  it("gives the whole document or a designed failure", { timeout: 60_000 }, () => {
     fc.assert(fc.property(mutatedForecasts([answer, wholeReals]), checkDecodeAndParse), { numRuns: 1000 });
   });
 });
