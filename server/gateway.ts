@@ -83,7 +83,7 @@ function trustHops(count: number): (address: string, hop: number) => boolean {
 }
 
 /** The server's options: logging without keys, the trusted proxies, the time limits, the parser's refusals. */
-export function serverOptions(
+function serverOptions(
   settings: GatewaySettings,
   security: SecurityHeaders,
   logger: GatewayOptions["logger"] = false,

@@ -149,7 +149,7 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
 }
 
 /** The fewest characters of a configured key. */
-export const MIN_KEY_LENGTH = 16;
+const MIN_KEY_LENGTH = 16;
 
 /**
  * A key of an outside service. Every key is removed from the answers the gateway relays, so a
