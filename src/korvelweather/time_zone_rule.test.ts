@@ -58,6 +58,21 @@ describe("times in the place's zone", () => {
     expect(getHourFromTimeStamp(at("2026-07-15T00:00:00Z"), sydney)).toBe("10:00");
   });
 
+  it.each([
+    // New York moves its clock on at 07:00 UTC, inside a stretch of six hours.
+    ["America/New_York", "2026-03-08T06:59:00Z", "01:59"],
+    ["America/New_York", "2026-03-08T07:00:00Z", "03:00"],
+    ["America/New_York", "2026-03-08T11:59:00Z", "07:59"],
+    // Lord Howe Island moves its clock back by half an hour at 15:00 UTC.
+    ["Australia/Lord_Howe", "2026-04-04T14:59:00Z", "01:59"],
+    ["Australia/Lord_Howe", "2026-04-04T15:00:00Z", "01:30"],
+  ])("read %s's clock at %s as %s, across its change", (name, iso, hour) => {
+    const zone = placeTimeZone(name, undefined);
+    // Asked around the change in both orders, so that no earlier answer decides a later one.
+    for (const t of ["2026-03-08T12:00:00Z", iso, "2026-04-04T12:00:00Z"]) getHourFromTimeStamp(at(t), zone);
+    expect(getHourFromTimeStamp(at(iso), zone)).toBe(hour);
+  });
+
   it("change the day between the zones: the full date of the place", () => {
     const tokyo = placeTimeZone("Asia/Tokyo", 9);
     // 23:30 on New Year's Eve in New York is already 13:30 on 1 January in Tokyo.

@@ -53,14 +53,41 @@ function offsetFromText(text: string): number | undefined {
   return match[1] === "+" ? minutes : -minutes;
 }
 
+/** The stretch of time over which a named zone's offset is looked up once. */
+const SPAN_MS = 6 * 60 * MINUTE_MS;
+
 class NamedZone implements TimesZone {
+  /** Offsets at the starts of spans. */
+  private readonly _atSpanStart = new Map<number, number>();
+
   constructor(
     readonly name: string,
     private readonly _formatter: Intl.DateTimeFormat,
     private readonly _fallbackMinutes: number | undefined,
   ) {}
 
+  /**
+   * Asking Intl costs some microseconds, so a span whose start and end have the same offset
+   * takes it for all of its instants (no zone changes its clock twice within six hours);
+   * only within a span holding a change is each instant asked for.
+   */
   offsetMinutesAt(ms: number): number {
+    if (!Number.isFinite(ms)) return this._fallbackMinutes ?? 0;
+    const span = Math.floor(ms / SPAN_MS);
+    const start = this._atStartOf(span);
+    return start === this._atStartOf(span + 1) ? start : this._exact(ms);
+  }
+
+  private _atStartOf(span: number): number {
+    let minutes = this._atSpanStart.get(span);
+    if (minutes === undefined) {
+      minutes = this._exact(span * SPAN_MS);
+      this._atSpanStart.set(span, minutes);
+    }
+    return minutes;
+  }
+
+  private _exact(ms: number): number {
     const date = new Date(ms);
     if (!Number.isNaN(date.getTime())) {
       const part = this._formatter.formatToParts(date).find((p) => p.type === "timeZoneName");
