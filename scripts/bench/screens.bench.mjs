@@ -15,7 +15,7 @@ const CPU_SLOWDOWN = 4;
 /** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
-export async function session(browser, address, { network } = {}) {
+export async function session(browser, address, { network, prepare } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
@@ -27,6 +27,7 @@ export async function session(browser, address, { network } = {}) {
       localStorage.setItem("korvel_weather_prefs", JSON.stringify({ _is_first_time: false }));
     }
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -95,4 +95,32 @@ describe("WeatherAlertScreen", () => {
     expect(screen.queryAllByRole("article")).toHaveLength(0);
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
   });
+
+  it("draws a long list a screenful first, the rest a batch at a time while its end is near", async () => {
+    // The end of the list stays in sight: each new observer reports it at once.
+    const observed: Element[] = [];
+    class NearEnd {
+      constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+      observe(target: Element) {
+        observed.push(target);
+        setTimeout(() => this.report([{ isIntersecting: true }]), 0);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal("IntersectionObserver", NearEnd);
+    const many = Array.from({ length: 45 }, () => TWO[0]);
+    render(<WeatherAlertScreen alertList={many} />);
+    expect(screen.getAllByRole("article")).toHaveLength(8);
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 5));
+      });
+    }
+    const cards = screen.getAllByRole("article");
+    expect(cards).toHaveLength(45);
+    expect(within(cards[44]).getByRole("heading").textContent).toBe("45 | Flood Watch");
+    // 8 first, then 10 at a time: four more batches, each after its own look at the end.
+    expect(observed).toHaveLength(4);
+    vi.unstubAllGlobals();
+  });
 });

@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { memo, type RefObject, useEffect, useId, useRef, useState } from "react";
 import { AppColors } from "@/app/app_themes";
 import { useServices } from "@/app/services";
 import { isEventTime, readDateTimestamp } from "@/korvelweather/korvel_time_utils";
@@ -46,15 +46,16 @@ function Label({ text }: { text: string }) {
   return <span className="kw-alert__label">{text}</span>;
 }
 
-function AlertCard({
+/** One alert's card; drawn once (a later step of the list draws only its new cards). */
+const AlertCard = memo(function AlertCard({
   alert,
   position,
-  onLink,
+  state,
   zone,
 }: {
   alert: AlertsData;
   position: number;
-  onLink: () => void;
+  state: WeatherAlertScreenState;
   zone: TimesZone | undefined;
 }) {
   const headingId = useId();
@@ -95,12 +96,45 @@ function AlertCard({
           backgroundColor={AppColors.screen}
           height={30}
           fontSize={12}
-          onPressed={onLink}
+          onPressed={() => state._launchInBrowser(alert.uri)}
         />
       </div>
     </article>
   );
+});
+
+/**
+ * A long list is drawn in steps: a screenful first, then a batch at a time while its
+ * end is less than a screen below what shows (or, where the browser cannot tell, in a
+ * task after the other), so no single task holds thousands of cards.
+ */
+const FIRST_ALERTS = 8;
+const ALERTS_PER_STEP = 10;
+
+function useAlertsDrawn(count: number, end: RefObject<HTMLElement | null>): number {
+  const [drawn, setDrawn] = useState(Math.min(count, FIRST_ALERTS));
+  useEffect(() => {
+    if (drawn >= count) return;
+    const more = () => setDrawn((n) => Math.min(count, n + ALERTS_PER_STEP));
+    const sentinel = end.current;
+    if (!sentinel || typeof IntersectionObserver !== "function") {
+      more();
+      return;
+    }
+    // A new observer reports at once whether the end is near; a batch later, again.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) {
+        observer.disconnect();
+        more();
+      }
+    }, NEAR_THE_END);
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [drawn, count, end]);
+  return drawn;
 }
+
+const NEAR_THE_END: IntersectionObserverInit = { rootMargin: "0px 0px 100% 0px" };
 
 export function WeatherAlertScreen({
   alertList,
@@ -112,22 +146,20 @@ export function WeatherAlertScreen({
 }) {
   const { navigator, launcher } = useServices();
   const [state] = useState(() => new WeatherAlertScreenState(alertList, launcher));
+  const end = useRef<HTMLDivElement>(null);
+  const drawn = useAlertsDrawn(state.alertList.length, end);
   return (
     <main className="kw-alerts">
       <ScreenAppBar title="Weather Alert" onBack={() => navigator.pop()} />
       <ul aria-label="Alerts" className="kw-alerts__list">
-        {state.alertList.map((alert, i) => (
+        {state.alertList.slice(0, drawn).map((alert, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
-          <li key={i}>
-            <AlertCard
-              alert={alert}
-              position={i + 1}
-              onLink={() => state._launchInBrowser(alert.uri)}
-              zone={zone}
-            />
+          <li key={i} className="kw-alerts__item">
+            <AlertCard alert={alert} position={i + 1} state={state} zone={zone} />
           </li>
         ))}
       </ul>
+      <div ref={end} aria-hidden="true" />
     </main>
   );
 }
