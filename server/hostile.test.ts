@@ -314,6 +314,24 @@ describe("one client against the others", () => {
     await app.close();
   });
 
+  it("does not cap a trusted proxy, which speaks for many clients", async () => {
+    const app = await buildGateway(settings({ maxConnectionsPerClient: 2, trustProxy: ["127.0.0.1"] }));
+    const address = await listen(app);
+    const { port } = new URL(address);
+    const held = Array.from({ length: 3 }, () => {
+      const socket = connect({ port: Number(port), host: "127.0.0.1" });
+      socket.on("error", () => {});
+      return socket;
+    });
+    try {
+      await Promise.all(held.map((socket) => new Promise((resolve) => socket.once("connect", resolve))));
+      expect((await rawExchange(address, request("/healthz"))).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await app.close();
+    }
+  });
+
   it("gives one client a few upstream calls at once: its further misses get 429, another client's a place", async () => {
     const slow = await new StubUpstream().start();
     // The first client's positions answer slowly, the other's at once.
