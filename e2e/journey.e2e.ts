@@ -3,6 +3,7 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { runUntil, runUntilGone } from "./clock";
 import { expect, type Fakes, makeForecast, test } from "./fixtures";
+import { isNextHourRequest } from "./screens_helpers";
 
 /** 2024-07-01 00:00 in Surat (Asia/Kolkata, +5:30). */
 const START = 1719772200;
@@ -38,7 +39,7 @@ function answerForecast(fakes: Fakes, doc: Doc = makeForecast({ start: START }))
 function forecastPaths(fakes: Fakes): string[] {
   return fakes.forecast
     .requests()
-    .filter((r) => r.path.startsWith("/forecast/"))
+    .filter((r) => r.path.startsWith("/forecast/") && !isNextHourRequest(r))
     .map((r) => `${r.path.replace(/^\/forecast\/[^/]+\//, "")}?${r.rawQuery}`);
 }
 

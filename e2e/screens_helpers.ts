@@ -1,6 +1,6 @@
 /** Ways through the app shared by the browser tests of the screens opened from the main screen. */
 import type { Locator, Page } from "@playwright/test";
-import { expect, type Fakes, makeForecast, openPastSplash } from "./fixtures";
+import { expect, type Fakes, makeForecast, openPastSplash, type RecordedRequest } from "./fixtures";
 
 /** The screen on top of the navigator's stack (the ones beneath stay mounted, hidden). */
 export function topScreen(page: Page): Locator {
@@ -34,7 +34,12 @@ export async function openMainScreen(page: Page, stored: Record<string, unknown>
 
 /** The forecast requests the gateway forwarded, oldest first. */
 export function forecastRequests(fakes: Fakes) {
-  return fakes.forecast.requests().filter((r) => r.path.startsWith("/forecast/"));
+  return fakes.forecast.requests().filter((r) => r.path.startsWith("/forecast/") && !isNextHourRequest(r));
+}
+
+/** The app's request for the minutely block alone, made with each forecast request. */
+export function isNextHourRequest(request: RecordedRequest): boolean {
+  return (request.query.exclude ?? "").split(",").includes("currently");
 }
 
 /** The stored preferences as the app wrote them. */

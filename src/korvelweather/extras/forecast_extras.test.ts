@@ -75,6 +75,25 @@ describe("ForecastExtras", () => {
     expect(extras.airSource()).toBeUndefined();
   });
 
+  it("keeps the answers for the same place while it is asked again", async () => {
+    const answers: Record<string, { status?: number; body: unknown }> = {
+      minutely: { body: WET },
+      air: { body: AIR },
+    };
+    const extras = new ForecastExtras(SETTINGS, fakeFetch(answers).fetch);
+    extras.ask("52.52", "13.41", "si");
+    await settle();
+    answers.minutely = { status: 500, body: {} };
+    answers.air = { status: 500, body: {} };
+    extras.ask("52.52", "13.41", "si");
+    expect(extras.minutely(52.52, 13.41, "si")).toEqual(WET);
+    await settle();
+    expect(extras.air(52.52, 13.41)).toEqual(AIR);
+    extras.ask("52.52", "13.41", "us");
+    expect(extras.minutely(52.52, 13.41, "us")).toBeUndefined();
+    expect(extras.air(52.52, 13.41)).toEqual(AIR);
+  });
+
   it("forgets an earlier ask whose answers come after a later one", async () => {
     const { fetch } = fakeFetch({ minutely: { body: WET }, air: { body: AIR } });
     const extras = new ForecastExtras(SETTINGS, fetch);

@@ -85,6 +85,12 @@ export class ForecastExtras {
   /** Asks for the next hour and the air of a position in a unit system; an earlier ask is forgotten. */
   ask(latitude: string, longitude: string, unit: string): void {
     const asked: Asked = { latitude: Number(latitude), longitude: Number(longitude), unit };
+    // Asked again for the same place (a refresh), the answers kept stand until new ones come.
+    const before = this._latest;
+    if (before && before.latitude === asked.latitude && before.longitude === asked.longitude) {
+      asked.air = before.air;
+      if (before.unit === unit) asked.minutely = before.minutely;
+    }
     this._latest = asked;
     const { forecastBaseUrl, forecastKey, airBaseUrl } = this._settings;
     const minutely = `${forecastBaseUrl}/forecast/${forecastKey}/${latitude},${longitude}?exclude=${ONLY_MINUTELY}&units=${encodeURIComponent(unit)}`;
