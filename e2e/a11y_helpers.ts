@@ -173,6 +173,16 @@ export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>
     await expect(topScreen(page).getByRole("list", { name: "Suggestions" })).toBeVisible();
     await expect(topScreen(page).getByRole("button", { name: "© OpenStreetMap contributors" })).toBeVisible();
   },
+  async "place search unavailable"(page, fakes) {
+    fakes.places.answer("/maps/api/place/autocomplete/json", {
+      status: 500,
+      body: { status: "UNKNOWN_ERROR" },
+    });
+    const main = await openMainScreen(page);
+    await main.getByRole("button", { name: /^Search a place/ }).click();
+    await topScreen(page).getByRole("textbox", { name: "Search place" }).fill("Paris");
+    await expect(topScreen(page).getByRole("button", { name: "Try again" })).toBeVisible();
+  },
   async "recent places"(page) {
     await page.addInitScript(() => {
       const places = [
