@@ -49,6 +49,10 @@ function forecastService(fakes: Fakes) {
   };
 }
 
+/** The forecast requests of the design's own form (not the next hour's minutely ones). */
+const designRequests = (fakes: Fakes) =>
+  forecastRequests(fakes).filter((r) => r.query.exclude === "minutely");
+
 const updatedLine = (page: Page) => topScreen(page).getByText(/^Updated \d\d:\d\d/);
 
 test("a failed start shows the kept forecast with its age; Retry brings the fresh one", async ({
@@ -124,10 +128,10 @@ test("with nothing kept, a failed start offers Retry and Search a place, and bot
   await expect(retry).toBeFocused();
 
   // Retry while the service still fails: the notice again, and the ways out again.
-  const requestsBefore = forecastRequests(fakes).length;
+  const requestsBefore = designRequests(fakes).length;
   await page.keyboard.press("Enter");
   await expect(retry).toBeVisible();
-  expect(forecastRequests(fakes).length).toBe(requestsBefore + 1);
+  expect(designRequests(fakes).length).toBe(requestsBefore + 1);
 
   // Search a place: the design's place search, whose choice loads as it always does.
   service.answer("Mumbai weather");
@@ -158,7 +162,7 @@ test("hidden for 31 minutes and shown again, the app loads the forecast again", 
   await openPastSplash(page);
   await expect(topScreen(page).getByTestId("summary")).toHaveText("Morning");
   const before = await updatedLine(page).innerText();
-  const requests = forecastRequests(fakes).length;
+  const requests = designRequests(fakes).length;
 
   const setVisibility = (state: "hidden" | "visible") =>
     page.evaluate((value) => {
@@ -168,12 +172,12 @@ test("hidden for 31 minutes and shown again, the app loads the forecast again", 
     }, state);
   await setVisibility("hidden");
   await page.clock.fastForward(31 * 60_000);
-  expect(forecastRequests(fakes).length).toBe(requests);
+  expect(designRequests(fakes).length).toBe(requests);
   service.answer("Later", Math.floor((await page.evaluate(() => Date.now())) / 1000));
   await setVisibility("visible");
 
   await expect(topScreen(page).getByTestId("summary")).toHaveText("Later");
-  expect(forecastRequests(fakes).length).toBe(requests + 1);
+  expect(designRequests(fakes).length).toBe(requests + 1);
   await expect(updatedLine(page)).not.toHaveText(before);
 });
 
