@@ -126,8 +126,9 @@ export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>
     await seedFirstRun(page);
     await openWithStoppedClock(page);
     await page.clock.runFor(5000);
-    await expect(topScreen(page).getByRole("button", { name: "Allow Permission!" })).toBeVisible();
+    // The screen comes on top once its opening has run, on the running clock.
     await page.clock.resume();
+    await expect(topScreen(page).getByRole("button", { name: "Allow Permission!" })).toBeVisible();
   },
   async loading(page) {
     // The forecast never answers, so the loading screen stays.
@@ -137,8 +138,8 @@ export const SCREENS: Record<string, (page: Page, fakes: Fakes) => Promise<void>
     });
     await openWithStoppedClock(page);
     await page.clock.runFor(5000);
-    await expect(page.locator('section.kw-route[data-top="true"][data-route="/home"]')).toBeVisible();
     await page.clock.resume();
+    await expect(page.locator('section.kw-route[data-top="true"][data-route="/home"]')).toBeVisible();
   },
   async main(page) {
     await openMainScreen(page);

@@ -21,6 +21,9 @@ export function watchFetches(page: Page): void {
     if (request.resourceType() === "fetch") inFlight.add(request);
   });
   const settled = (request: Request) => inFlight.delete(request);
+  // An answer counts once it has come: its body is read by the app, and a reading that waits on
+  // the page's clock would otherwise wait on this wait.
+  page.on("response", (response) => settled(response.request()));
   page.on("requestfinished", settled);
   page.on("requestfailed", settled);
 }

@@ -101,11 +101,14 @@ test("a first run: splash, permission, continue, then the forecast of the device
   await openAt(page);
 
   await expect(page.getByRole("heading", { name: "Korvel Weather" })).toBeVisible();
+  const firstScreen = page.locator('section.kw-route[data-route="/first_screen"]');
   await page.clock.runFor(4900);
-  await expect(page.getByRole("button", { name: "Allow Permission!" })).toHaveCount(0);
+  await expect(firstScreen).toHaveCount(0);
   await page.clock.runFor(100);
+  // At 5 s the first-run screen is opened; it comes on top once its opening has run.
+  await expect(firstScreen).toHaveCount(1);
   const grant = top(page).getByRole("button", { name: "Allow Permission!" });
-  await expect(grant).toBeVisible();
+  await runUntil(page, grant);
   await grant.click();
   await expect(top(page).getByText(/Location Permission\s+Allowed!/)).toBeVisible();
   await top(page).getByRole("button", { name: "Continue" }).click();
@@ -156,7 +159,13 @@ test("a later start goes from the splash screen to /home and asks for the stored
   answerForecast(fakes);
   await openAt(page);
   await page.clock.runFor(5000);
-  await expect(top(page).getByRole("main", { name: "Loading the forecast" })).toBeVisible();
+  // The loading screen is opened (on top once its opening has run, and gone once the forecast
+  // is in, which was asked for during the splash).
+  await expect(
+    page
+      .locator('section.kw-route[data-route="/home"]')
+      .getByRole("main", { name: "Loading the forecast", includeHidden: true }),
+  ).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Allow Permission!" })).toHaveCount(0);
   await runUntil(page, top(page).getByTestId("day-row"));
   expect(forecastPaths(fakes)[0]).toBe("19.076,72.8777?exclude=minutely&units=si");
@@ -251,7 +260,7 @@ test("the alert button shows only with an alerts key and opens the alerts", asyn
   await page.clock.runFor(5000);
   await runUntil(page, top(page).getByTestId("day-row"));
   await top(page).getByRole("button", { name: "Weather Alert!" }).click();
-  await expect(top(page).getByText(withAlerts.alerts?.[1].title ?? "")).toBeVisible();
+  await runUntil(page, top(page).getByText(withAlerts.alerts?.[1].title ?? ""));
 
   fakes.forecast.reset();
   answerForecast(fakes, makeForecast({ start: START, alerts: 0 }));

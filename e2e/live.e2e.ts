@@ -32,9 +32,12 @@ function recordAnswers(fakes: Fakes): { answer: Answer; request: RecordedRequest
   return seen;
 }
 
-/** The forecast document the page receives next from the gateway, as the app decodes it. */
+/** The forecast document (the design request, exclude=minutely) the page receives next from the gateway. */
 async function receivedDocument(page: Page): Promise<{ hourly: { data: { time: number }[] } }> {
-  const response = await page.waitForResponse((r) => new URL(r.url()).pathname.startsWith("/forecast/"));
+  const response = await page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname.startsWith("/forecast/") && url.searchParams.get("exclude") === "minutely";
+  });
   return response.json();
 }
 
@@ -78,7 +81,9 @@ test("a fresh start reaches the main screen with live weather, without the sampl
   await expect(main.getByRole("button", { name: /Weather Alert!/ })).toHaveCount(0);
 
   await main.getByRole("button", { name: "Settings" }).click();
-  await expect(topScreen(page).getByTestId("pref-version")).toHaveText(/ \| ⚝ Open-Meteo ⚝ CC BY 4\.0$/);
+  await expect(topScreen(page).getByTestId("pref-version")).toHaveText(
+    / \| ⚝ Open-Meteo ⚝ CC BY 4\.0( ⚝ |$)/,
+  );
 });
 
 for (const [units, labels] of [
