@@ -46,7 +46,9 @@ export class RecentPlacesStore extends ChangeNotifier {
         const stored = values.places;
         this._places = recentPlacesFrom(stored);
         if (stored !== undefined && this._places.length !== (Array.isArray(stored) ? stored.length : -1)) {
-          logStorageFault("stored recent places held entries that are no places; they are left out");
+          logStorageFault(
+            "stored recent places held entries that are no places, repeats or beyond ten; they are left out",
+          );
         }
       } catch (error) {
         logStorageFault("recent places cannot be read; starting afresh", error);
