@@ -1,6 +1,7 @@
 // The main screen's additions: the next-hour card when rain comes within the hour, the air
 // card in the scale of the unit system, and nothing at all when there is no data for them.
 import type { Page } from "@playwright/test";
+import { axeFindings, describeFindings, settle } from "./a11y_helpers";
 import {
   EUROPE_AIR,
   expect,
@@ -15,7 +16,7 @@ import { topScreen } from "./screens_helpers";
 const PREFS = "korvel_weather_prefs";
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
-test.use({ geolocation: BERLIN, timezoneId: "Europe/Berlin" });
+test.use({ geolocation: BERLIN, permissions: ["geolocation"], timezoneId: "Europe/Berlin" });
 
 /** A later start at Berlin, in the given unit system. */
 async function seed(page: Page, unit = "si"): Promise<void> {
@@ -138,4 +139,27 @@ test("a failing air service shows no card and no notice", async ({ page, fakes }
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await expect(main.getByTestId("air-quality")).toHaveCount(0);
   await expect(toasts(page)).toHaveCount(0);
+});
+
+test("with more contrast asked for, axe finds nothing on a main screen with both cards", async ({
+  page,
+  fakes,
+}) => {
+  test.slow();
+  await page.emulateMedia({ contrast: "more", reducedMotion: "reduce" });
+  await seed(page, "us");
+  answerForecast(fakes, (m) => (m < 20 ? 9 : 0));
+  fakes.air.answer("/v1/air-quality", openMeteoAirFakeAnswer(EUROPE_AIR));
+  await openPastSplash(page);
+  const main = topScreen(page);
+  await expect(main.getByRole("region", { name: "Heavy rain stopping in 20 min" })).toBeVisible();
+  await expect(main.getByTestId("air-quality")).toBeVisible();
+  const transition = await main
+    .locator(".kw-next-hour__bar")
+    .first()
+    .evaluate((el) => getComputedStyle(el).transitionDuration);
+  expect(transition).toBe("0s");
+  await settle(page);
+  const findings = await axeFindings(page);
+  expect(findings, describeFindings(findings)).toEqual([]);
 });
