@@ -323,6 +323,17 @@ describe("when the forecast was fetched", () => {
     ]);
   });
 
+  it("one refresh at a time: another only once the screen is on top again", () => {
+    const state = new KorvelWeatherScreenState(services);
+    state.shown(forecast(), "Surat", false, { fetchedAt: fetchedAt - 31 * 60_000, ...position });
+    state.checkRefresh();
+    state.checkRefresh();
+    expect(services.navigator.openHomeForPosition).toHaveBeenCalledTimes(1);
+    state.resumed(); // the user went back from the loading screen
+    state.checkRefresh();
+    expect(services.navigator.openHomeForPosition).toHaveBeenCalledTimes(2);
+  });
+
   it("checks every minute while visible: the first hour more than an hour past loads again", () => {
     // The first hour is 12:00; it is 13:00 now.
     render(

@@ -282,8 +282,9 @@ function useRefreshWhenOld(state: KorvelWeatherScreenState, onTop: boolean) {
   state.isOnTop = () => onTop;
   useEffect(() => {
     if (!onTop) return;
+    // On top again (a screen above was closed, or a refresh's loading screen left by back):
+    // the next check comes with the next minute, so going back is not undone at once.
     state.resumed();
-    state.checkRefresh();
     const stopResumed = services.onAppResumed(() => state.checkRefresh());
     const timer = setInterval(() => {
       if (services.isAppVisible()) state.checkRefresh();
