@@ -26,7 +26,7 @@ import { type Fakes, resetFakes, startFakes, stopFakes } from "./fakes/services"
 export { expect } from "@playwright/test";
 export { makeForecast } from "../scripts/forecast_fixture.mjs";
 export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
-export { EUROPE_AIR, NO_POLLEN_AIR } from "../server/testing/open_meteo_air_fixture";
+export { EUROPE_AIR } from "../server/testing/open_meteo_air_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
 export { PHOTON_PLACES, REVERSE_PLACE } from "../server/testing/photon_fixture";
 export { openPastSplash, passSplash, runUntil, runUntilGone } from "./clock";

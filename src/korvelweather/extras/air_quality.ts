@@ -9,7 +9,7 @@ export const AIR_CREDIT = {
 /** The source name of the gateway's bundled sample. */
 export const SAMPLE_AIR_SOURCE = "korvel-sample";
 
-export const POLLUTANT_NAMES = {
+const POLLUTANT_NAMES = {
   pm2_5: "PM2.5",
   pm10: "PM10",
   ozone: "Ozone",
@@ -19,7 +19,7 @@ export const POLLUTANT_NAMES = {
 } as const;
 export type Pollutant = keyof typeof POLLUTANT_NAMES;
 
-export const POLLEN_NAMES = {
+const POLLEN_NAMES = {
   alder: "Alder",
   birch: "Birch",
   grass: "Grass",
@@ -82,7 +82,7 @@ export type PollenLevel = (typeof POLLEN_LEVELS)[number];
  * high (below the first: none); the README names them. Tree pollen (alder, birch, olive)
  * takes more grains than grass for the same level, the weeds (mugwort, ragweed) fewer.
  */
-export const POLLEN_THRESHOLDS: Record<PollenType, readonly [number, number, number, number]> = {
+const POLLEN_THRESHOLDS: Record<PollenType, readonly [number, number, number, number]> = {
   alder: [1, 11, 51, 500],
   birch: [1, 11, 51, 500],
   olive: [1, 11, 51, 500],

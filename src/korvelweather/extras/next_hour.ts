@@ -12,15 +12,15 @@ export interface MinutePoint {
 
 const MM_PER_INCH = 25.4;
 /** The minutes the card looks at: the current one and the 59 after it. */
-export const HOUR_MINUTES = 60;
+const HOUR_MINUTES = 60;
 
 /**
  * The upper edges of light and moderate precipitation and the top of the chart, in mm per
  * hour of water (the American Meteorological Society's rates: light below 2.5, heavy from 7.6).
  */
-export const LIGHT_BELOW = 2.5;
-export const HEAVY_FROM = 7.6;
-export const CHART_TOP = 16;
+const LIGHT_BELOW = 2.5;
+const HEAVY_FROM = 7.6;
+const CHART_TOP = 16;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
