@@ -1,6 +1,6 @@
 /** Ways through the app shared by the browser tests of the screens opened from the main screen. */
 import type { Locator, Page } from "@playwright/test";
-import { expect, type Fakes, makeForecast, openPastSplash, type RecordedRequest } from "./fixtures";
+import { expect, type Fakes, makeForecast, openPastSplash, type RecordedRequest, runUntil } from "./fixtures";
 
 /** The screen on top of the navigator's stack (the ones beneath stay mounted, hidden). */
 export function topScreen(page: Page): Locator {
@@ -15,8 +15,8 @@ export function forecastDocument(change: (doc: ReturnType<typeof makeForecast>) 
 }
 
 /**
- * Opens the app past its first run, runs the page's clock over the splash screen and waits for
- * the main weather screen.
+ * Opens the app past its first run, runs the page's clock over the splash screen and the loading
+ * screen's waits, and returns the main weather screen.
  * `stored` is put in the preference store before the app starts.
  */
 export async function openMainScreen(page: Page, stored: Record<string, unknown> = {}): Promise<Locator> {
@@ -28,7 +28,8 @@ export async function openMainScreen(page: Page, stored: Record<string, unknown>
   }, stored);
   await openPastSplash(page);
   const main = topScreen(page);
-  await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
+  // The loading screen's second after its answer passes on the page's clock too.
+  await runUntil(page, main.getByTestId("day-row"), { maxMs: 15_000 });
   return main;
 }
 
