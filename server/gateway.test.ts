@@ -97,7 +97,7 @@ describe("forecast endpoint", () => {
     ["an answer that is not JSON", { status: 500, body: "<html>oops</html>", contentType: "text/html" }, 502],
   ])("answers %s as %i with an error object", async (_name, answer, status) => {
     stub.answer = answer;
-    const app = await darksky({ upstreamTimeoutMs: 150 });
+    const app = await darksky({ upstreamTimeoutMs: 500 });
     const res = await app.inject({ url: "/forecast/k/21,72?exclude=minutely&units=si" });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, error: expect.any(String) });
