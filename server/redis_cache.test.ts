@@ -19,30 +19,31 @@ afterAll(async () => {
   await Promise.all([server, ...servers].map((s) => s.stop()));
 });
 
+/** The command time-out of the tests that freeze Redis; the others have the gateway's 1 s. */
 const COMMAND_TIMEOUT_MS = 300;
 
-/** A connection as the gateway makes it (a shorter command time-out), behind its link. */
-async function connect(url = server.url, backOffMs = 100): Promise<RedisLink> {
+/** A connection as the gateway makes it, behind its link. */
+async function connect(url = server.url, commandTimeout = 1000): Promise<RedisLink> {
   const redis = new Redis(url, {
     lazyConnect: true,
     enableOfflineQueue: false,
     autoResendUnfulfilledCommands: false,
     maxRetriesPerRequest: 1,
-    commandTimeout: COMMAND_TIMEOUT_MS,
+    commandTimeout,
     retryStrategy: () => 100,
   });
   redis.on("error", () => {});
-  const link = new RedisLink(redis, recordingLog(), url, { backOffMs, maxBackOffMs: 200 });
+  const link = new RedisLink(redis, recordingLog(), url, { backOffMs: 100, maxBackOffMs: 200 });
   links.push(link);
   await redis.connect().catch(() => {});
   return link;
 }
 
 /** Two gateways' caches over their own connections to one Redis, apart from other tests' keys. */
-async function twoInstances(options: RedisCacheOptions = {}, url = server.url) {
+async function twoInstances(options: RedisCacheOptions = {}, url = server.url, commandTimeout = 1000) {
   prefixes += 1;
   const prefix = `test${prefixes}:`;
-  const [a, b] = await Promise.all([connect(url), connect(url)]);
+  const [a, b] = await Promise.all([connect(url, commandTimeout), connect(url, commandTimeout)]);
   return {
     a: new RedisCache(a, { prefix, ...options }),
     b: new RedisCache(b, { prefix, ...options }),
@@ -135,11 +136,11 @@ describe("RedisCache", () => {
   });
 
   it("renews the lease while the holder works, past several leases", async () => {
-    const { a, b } = await twoInstances({ leaseMs: 500, waitMs: 10_000 });
+    const { a, b } = await twoInstances({ leaseMs: 1000, waitMs: 10_000 });
     let runs = 0;
     const slow = async () => {
       runs += 1;
-      await pause(1600);
+      await pause(2600);
       return "done";
     };
     const first = a.coalesce("k", slow);
@@ -182,7 +183,7 @@ describe("RedisCache", () => {
 describe("RedisCache with a Redis at fault", () => {
   it("pays one time-out for a frozen Redis, then serves from memory until it wakes", async () => {
     const own = await ownServer();
-    const { a, links } = await twoInstances({}, own.url);
+    const { a, links } = await twoInstances({}, own.url, COMMAND_TIMEOUT_MS);
     await a.set("kept", "from before", 60);
     own.freeze();
     try {
@@ -206,7 +207,7 @@ describe("RedisCache with a Redis at fault", () => {
 
   it("undoes a lock taken after its command timed out here, once Redis answers", async () => {
     const own = await ownServer(["--enable-debug-command", "yes"]);
-    const { a, links, prefix } = await twoInstances({ leaseMs: 20_000 }, own.url);
+    const { a, links, prefix } = await twoInstances({ leaseMs: 20_000 }, own.url, COMMAND_TIMEOUT_MS);
     const sleeper = new Redis(own.url);
     try {
       // Redis sleeps past the command time-out with the lock command in its queue, then runs it.
