@@ -63,12 +63,22 @@ test.describe("start-up", () => {
   });
 });
 
+/**
+ * Stops the page's clock before the app starts: a notice's 3 s then pass only as the test runs
+ * the clock, however long the checks in between take on a busy machine.
+ */
+async function stopClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start - 1000 });
+  await page.clock.pauseAt(start);
+}
+
 test.describe("notices", () => {
   test("a warning shows orange at the top and leaves after 3 seconds", async ({ page, fakes }) => {
     // No location permission: the location controller warns on the way to the forecast.
     fakes.forecast.answer("/forecast/", { body: makeForecast({ start: Math.floor(Date.now() / 1000) }) });
     await seedLaterStart(page);
-    await page.clock.install();
+    await stopClock(page);
     await page.goto("/");
     await page.clock.runFor(5000);
     const title = page.getByText("Permission", { exact: true });
@@ -94,7 +104,7 @@ test.describe("notices", () => {
     await context.grantPermissions(["geolocation"]);
     fakes.forecast.answer("/forecast/", { status: 500, body: { code: 500, error: "down" } });
     await seedLaterStart(page);
-    await page.clock.install();
+    await stopClock(page);
     await page.goto("/");
     await page.clock.runFor(5000);
     const title = page.getByText("Error Msg", { exact: true });
