@@ -108,10 +108,16 @@ export async function settled(page) {
   });
 }
 
-async function detailsOpenAndClose(browser, address) {
+/** Opens the details of the second day (`testId` "day-row") or hour ("hour-card") and closes them. */
+async function detailsOpenAndClose(browser, address, testId = "day-row") {
   const { page, close } = await session(browser, address);
   try {
-    const day = page.locator('section.kw-route[data-top="true"]').getByTestId("day-row").nth(1);
+    await page
+      .locator('section.kw-route[data-top="true"]')
+      .getByTestId("day-row")
+      .last()
+      .waitFor({ timeout: 30_000 });
+    const day = page.locator('section.kw-route[data-top="true"]').getByTestId(testId).nth(1);
     await day.waitFor({ timeout: 30_000 });
     await watchFor(page, MAIN, { tap: false });
     await settled(page);
@@ -161,14 +167,20 @@ export default async function screens(context) {
   try {
     const address = await gateway.address;
     const details = [];
+    const hourly = [];
     const pictures = [];
     for (let i = 0; i < SESSIONS; i++) {
       details.push(await detailsOpenAndClose(browser, address));
+      hourly.push(await detailsOpenAndClose(browser, address, "hour-card"));
       pictures.push(await loadingScreenPictures(browser, address));
     }
     const ms = (v) => v.toFixed(0);
     const open = spread(details.map((d) => d.open));
     const gaps = spread(details.map((d) => Math.max(d.openGap, d.closeGap)));
+    const gapRow = (label, values) => {
+      const g = spread(values);
+      return [label, g.text(ms), `≤ 100 ${g.median <= 100 ? "(met)" : "(NOT met)"}`];
+    };
     const blank = pictures.reduce((sum, p) => sum + p.blank, 0);
     const all = pictures.reduce((sum, p) => sum + p.blank + p.shown, 0);
     return [
@@ -196,6 +208,23 @@ export default async function screens(context) {
             gaps.text(ms),
             `≤ 100 ${gaps.median <= 100 ? "(met)" : "(NOT met)"}`,
           ],
+          gapRow(
+            "  of them while opening, ms",
+            details.map((d) => d.openGap),
+          ),
+          gapRow(
+            "  of them while closing, ms",
+            details.map((d) => d.closeGap),
+          ),
+          ["opening the hourly details (drawn on top), ms", spread(hourly.map((d) => d.open)).text(ms), ""],
+          gapRow(
+            "longest frame gap while the hourly details open, ms",
+            hourly.map((d) => d.openGap),
+          ),
+          gapRow(
+            "  while they close, ms",
+            hourly.map((d) => d.closeGap),
+          ),
           [
             "loading screen on Slow 4G: samples with a blank picture",
             `${blank} of ${all}`,
