@@ -128,12 +128,13 @@ describe("open-meteo provider", () => {
     answerLikeOpenMeteo();
     alertsStub.answer = {
       body: JSON.stringify(nwsAnswer("40.7128,-74.006", [HEAT_ADVISORY])),
-      delayMs: 4000,
+      delayMs: 8000,
     };
-    const app = await openMeteo({ alertsWaitMs: 200, upstreamTimeoutMs: 6000 });
+    const app = await openMeteo({ alertsWaitMs: 200, upstreamTimeoutMs: 10_000 });
     const started = Date.now();
     const res = await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=si" });
-    expect(Date.now() - started).toBeLessThan(3000);
+    // Well under the alerts' 8 s, however busy the machine.
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(res.statusCode).toBe(200);
     expect(res.json().alerts).toBeUndefined();
   });
@@ -142,15 +143,10 @@ describe("open-meteo provider", () => {
     answerLikeOpenMeteo();
     const client = new UpstreamClient({ name: "test", timeoutMs: 1000, concurrency: 4, maxBytes: 1 << 20 });
     const alerts = nwsAlertsProvider({ upstream: alertsStub.url, userAgent: "t", client });
-    const provider = openMeteoProvider({
-      upstream: forecastStub.url,
-      userAgent: "t",
-      client,
-      alerts,
-      alertsWaitMs: 100,
-    });
-    const ask = () =>
-      provider.forecast({
+    const provider = (alertsWaitMs: number) =>
+      openMeteoProvider({ upstream: forecastStub.url, userAgent: "t", client, alerts, alertsWaitMs });
+    const ask = (alertsWaitMs: number) =>
+      provider(alertsWaitMs).forecast({
         key: "k",
         latitude: 40.7128,
         longitude: -74.006,
@@ -161,11 +157,12 @@ describe("open-meteo provider", () => {
         rawQuery: "",
         log: silentLog,
       });
-    expect((await ask()).keepSeconds).toBeUndefined();
+    // Waits long enough for a busy machine where the alerts come, or fail, at once.
+    expect((await ask(10_000)).keepSeconds).toBeUndefined();
     alertsStub.answer = { status: 500, body: "down" };
-    expect((await ask()).keepSeconds).toBe(60);
-    alertsStub.answer = { body: JSON.stringify(nwsAnswer("", [])), delayMs: 500 };
-    expect((await ask()).keepSeconds).toBe(60);
+    expect((await ask(10_000)).keepSeconds).toBe(60);
+    alertsStub.answer = { body: JSON.stringify(nwsAnswer("", [])), delayMs: 3000 };
+    expect((await ask(50)).keepSeconds).toBe(60);
   });
 
   it("asks no alerts when the alerts provider is none, and leaves excluded alerts out", async () => {
