@@ -71,6 +71,8 @@ describe("built app files from memory", () => {
     expect(again.statusCode).toBe(304);
     expect(again.headers["cache-control"]).toBe("no-cache");
     expect((await app.inject({ url: "/assets/index-abc.js.map" })).statusCode).toBe(404);
+    // A hashed asset is immutable, never asked again: it carries no tag to revalidate with.
+    expect((await app.inject({ url: "/assets/index-abc.js" })).headers.etag).toBeUndefined();
   });
 
   it.each([

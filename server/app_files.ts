@@ -53,7 +53,8 @@ const WORKER = "/sw.js";
 interface AppFile extends EncodedBody {
   type: string;
   cacheControl: string;
-  etag: string;
+  /** For revalidation; none for a hashed asset, which is never asked again (immutable). */
+  etag?: string;
   /** The page, or the service worker's script: sent with a document's security headers. */
   document: boolean;
 }
@@ -89,12 +90,15 @@ export async function loadAppFiles(appDir: string): Promise<Map<string, AppFile>
       body = br && gzip ? { identity, br, gzip } : encodeBody(identity, true);
     }
     const address = `/${rel.split(sep).join("/")}`;
+    const hashed = rel.startsWith(`assets${sep}`);
     files.set(address, {
       ...body,
       document: ext === ".html" || address === WORKER,
       type: TYPES[ext] ?? "application/octet-stream",
-      cacheControl: rel.startsWith(`assets${sep}`) ? YEAR : "no-cache",
-      etag: `W/"${createHash("sha256").update(identity).digest("base64url").slice(0, 22)}"`,
+      cacheControl: hashed ? YEAR : "no-cache",
+      etag: hashed
+        ? undefined
+        : `W/"${createHash("sha256").update(identity).digest("base64url").slice(0, 22)}"`,
     });
   }
   const index = files.get("/index.html");
@@ -112,13 +116,14 @@ function sendAppFile(
     for (const [name, value] of security.document) reply.header(name, value);
     if (request.protocol === "https") reply.header(...security.transport);
   }
-  reply
-    .header("Content-Type", file.type)
-    .header("Cache-Control", file.cacheControl)
-    .header("ETag", file.etag);
-  const match = request.headers["if-none-match"];
-  if (match?.split(",").some((tag) => tag.trim() === file.etag || tag.trim() === "*")) {
-    return reply.code(304).send();
+  reply.header("Content-Type", file.type).header("Cache-Control", file.cacheControl);
+  const { etag } = file;
+  if (etag !== undefined) {
+    reply.header("ETag", etag);
+    const match = request.headers["if-none-match"];
+    if (match?.split(",").some((tag) => tag.trim() === etag || tag.trim() === "*")) {
+      return reply.code(304).send();
+    }
   }
   return sendEncoded(request, reply, file);
 }
