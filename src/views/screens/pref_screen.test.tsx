@@ -103,11 +103,24 @@ describe("PrefScreen", () => {
   });
 
   it.each([
-    ["open-meteo", " ⚝ Air quality: CAMS via Open-Meteo", ["https://open-meteo.com/en/docs/air-quality-api"]],
-    ["korvel-sample", " ⚝ air quality: sample", []],
-  ])(
-    "names the air source %s after the forecast's when the main screen has air quality",
-    async (source, text, links) => {
+    [
+      "open-meteo",
+      "open-meteo",
+      "⚝ Open-Meteo ⚝ CC BY 4.0 ⚝ Air quality: CAMS via Open-Meteo",
+      ["https://open-meteo.com/en/docs/air-quality-api"],
+    ],
+    ["korvel-sample", "open-meteo", "⚝ Open-Meteo ⚝ CC BY 4.0 ⚝ air quality: sample", []],
+    // A source without a licence ends in a star already: one star between the two, not two.
+    ["korvel-sample", "sample", "⚝ sample ⚝ air quality: sample", []],
+    [
+      "open-meteo",
+      "darksky",
+      "⚝ Dark Sky ⚝ Air quality: CAMS via Open-Meteo",
+      ["https://open-meteo.com/en/docs/air-quality-api"],
+    ],
+  ] as const)(
+    "names the air source %s after the %s forecast's when the main screen has air quality",
+    async (source, forecastSource, text, links) => {
       const launcher = recordingLauncher();
       services.launcher = launcher;
       services.extras = new ForecastExtras(
@@ -116,10 +129,8 @@ describe("PrefScreen", () => {
       );
       services.extras.ask("52.52", "13.41", "si");
       await act(async () => {});
-      await openWith(undefined, "open-meteo");
-      expect(screen.getByTestId("pref-version").textContent).toBe(
-        `Version 0.0 | ⚝ Open-Meteo ⚝ CC BY 4.0${text}`,
-      );
+      await openWith(undefined, forecastSource);
+      expect(screen.getByTestId("pref-version").textContent).toBe(`Version 0.0 | ${text}`);
       const link = screen.queryByRole("button", { name: "Air quality: CAMS via Open-Meteo" });
       if (link) fireEvent.click(link);
       await act(async () => {});

@@ -69,12 +69,15 @@ function Attribution({ source }: { source: ForecastSource }) {
   );
 }
 
-/** The source of the air quality on the main screen, when there is one. */
-function AirAttribution({ source }: { source: string | undefined }) {
+/**
+ * The source of the air quality on the main screen, when there is one. A forecast source
+ * without a licence already ends in its own " ⚝ ", which then leads in the air source too.
+ */
+function AirAttribution({ source, afterStar }: { source: string | undefined; afterStar: boolean }) {
   if (source === undefined) return null;
   return (
     <>
-      {" ⚝ "}
+      {afterStar ? null : " ⚝ "}
       {source === SAMPLE_AIR_SOURCE ? (
         "air quality: sample"
       ) : (
@@ -155,7 +158,10 @@ export function PrefScreen({ forecastSource = "darksky" }: PrefScreenProps) {
         <span data-testid="pref-version">
           {`Version ${state.versionText} | ⚝ `}
           <Attribution source={forecastSource} />
-          <AirAttribution source={services.extras.airSource()} />
+          <AirAttribution
+            source={services.extras.airSource()}
+            afterStar={forecastAttribution(forecastSource).licence === undefined}
+          />
         </span>
       </PrefCard>
       <PrefCard icon={<MaterialIcon name="developer_mode" variant="outlined" size={24} color={GREY} />}>
