@@ -363,6 +363,21 @@ describe("the Dark Sky request form", () => {
 });
 
 describe("darksky provider", () => {
+  it("passes the service's own minutely block on to a request that does not exclude it", async () => {
+    const minutely = {
+      summary: "Rain starting in 5 min.",
+      icon: "rain",
+      data: [{ time: 1, precipIntensity: 0.2 }],
+    };
+    forecastStub.answer = { body: JSON.stringify({ latitude: 1, longitude: 2, minutely }) };
+    const app = await darksky();
+    const res = await app.inject({
+      url: "/forecast/k/1,2?exclude=currently,hourly,daily,alerts,flags&units=si",
+    });
+    expect(res.json().minutely).toEqual(minutely);
+    expect(forecastStub.requests[0].url).toContain("exclude=currently,hourly,daily,alerts,flags");
+  });
+
   it("identifies the gateway to the service", async () => {
     forecastStub.answer = { body: '{"latitude":1,"longitude":2}' };
     const app = await darksky({ contact: "ops@korvel.example" });
