@@ -84,6 +84,38 @@ test("rain starting in 15 minutes shows the next-hour card with its sentence abo
   expect(minutely?.query).toMatchObject({ exclude: "currently,hourly,daily,alerts,flags", units: "si" });
 });
 
+for (const textSize of [100, 200]) {
+  test(`the chart's line names stay clear of the bars through an hour of heavy rain, at ${textSize} % text`, async ({
+    page,
+    fakes,
+  }) => {
+    if (textSize !== 100) {
+      const cdp = await page.context().newCDPSession(page);
+      const px = (16 * textSize) / 100;
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: (13 * textSize) / 100 } });
+    }
+    await seed(page);
+    answerForecast(fakes, () => 12);
+    await openPastSplash(page);
+    const card = topScreen(page).getByRole("region", { name: "Heavy rain for the next hour" });
+    await expect(card).toBeVisible();
+    const boxes = (selector: string) =>
+      card.locator(selector).evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { name: el.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+        }),
+      );
+    const [names, bars] = [await boxes(".kw-next-hour__line-name"), await boxes(".kw-next-hour__bar")];
+    expect(names.map((n) => n.name)).toEqual(["Light", "Moderate", "Heavy"]);
+    expect(bars).toHaveLength(60);
+    const covered = names.filter((n) =>
+      bars.some((b) => b.left < n.right && n.left < b.right && b.top < n.bottom && n.top < b.bottom),
+    );
+    expect(covered.map((n) => n.name)).toEqual([]);
+  });
+}
+
 test("a dry hour and no air data add nothing: the design's screen", async ({ page, fakes }) => {
   await seed(page);
   answerForecast(fakes, () => 0);
