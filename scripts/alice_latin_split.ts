@@ -62,6 +62,7 @@ const HB_MEMORY_MODE_WRITABLE = 2;
 const HB_SUBSET_SETS_LAYOUT_FEATURE_TAG = 6;
 /** Keeps the outline of the "missing glyph", which the browser draws for a character no font has. */
 const HB_SUBSET_FLAGS_NOTDEF_OUTLINE = 0x40;
+const HB_SUBSET_FLAGS_NO_HINTING = 0x1;
 
 let harfBuzz: Promise<HarfBuzz> | undefined;
 function loadHarfBuzz(): Promise<HarfBuzz> {
@@ -76,11 +77,16 @@ function loadHarfBuzz(): Promise<HarfBuzz> {
 }
 
 /**
- * The glyphs of `codePoints` cut from `font` (every layout feature kept), as WOFF2. The
+ * The glyphs of `codePoints` cut from `font` (every layout feature kept; the hinting too unless
+ * `hinting` is false), as WOFF2. The
  * "missing glyph" keeps its outline: the face that holds the space is the one the browser
  * draws it from, and the whole Latin file had one.
  */
-async function cut(font: Buffer, codePoints: number[]): Promise<Buffer> {
+export async function cut(
+  font: Buffer,
+  codePoints: number[],
+  { hinting = true }: { hinting?: boolean } = {},
+): Promise<Buffer> {
   const hb = await loadHarfBuzz();
   const sfnt = await fontverter.convert(font, "truetype");
   const input = hb.hb_subset_input_create_or_fail();
@@ -93,7 +99,8 @@ async function cut(font: Buffer, codePoints: number[]): Promise<Buffer> {
     const features = hb.hb_subset_input_set(input, HB_SUBSET_SETS_LAYOUT_FEATURE_TAG);
     hb.hb_set_clear(features);
     hb.hb_set_invert(features);
-    hb.hb_subset_input_set_flags(input, hb.hb_subset_input_get_flags(input) | HB_SUBSET_FLAGS_NOTDEF_OUTLINE);
+    const flags = HB_SUBSET_FLAGS_NOTDEF_OUTLINE | (hinting ? 0 : HB_SUBSET_FLAGS_NO_HINTING);
+    hb.hb_subset_input_set_flags(input, hb.hb_subset_input_get_flags(input) | flags);
     const unicodes = hb.hb_subset_input_unicode_set(input);
     for (const c of codePoints) hb.hb_set_add(unicodes, c);
     const subset = hb.hb_subset_or_fail(face, input);

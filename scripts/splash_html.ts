@@ -7,9 +7,9 @@
 // and the app's script still runs only once it has arrived.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { APP_NAME, DEFAULT_DEVELOPER_NAME } from "../src/config_defaults.ts";
+import { cut } from "./alice_latin_split.ts";
 
 const ALICE_LATIN = "node_modules/@fontsource/alice/files/alice-latin-400-normal.woff2";
 export const DEVELOPER_MARK = "%KW_DEVELOPER_NAME%";
@@ -50,13 +50,10 @@ export function splashHtml(root: string): Plugin {
         if (!html.includes(DEVELOPER_MARK) || !html.includes(FONT_MARK)) {
           throw new Error(`index.html has no ${DEVELOPER_MARK} or ${FONT_MARK} for the splash`);
         }
-        const font = await subsetFont(
-          await readFile(join(root, ALICE_LATIN)),
-          splashCharacters(developerName),
-          {
-            targetFormat: "woff2",
-          },
-        );
+        // Cut as the page's other parts of Alice are, so its glyphs are drawn the same.
+        const characters = [...splashCharacters(developerName)].map((c) => c.codePointAt(0) ?? 0);
+        // Without hinting (Chromium draws these glyphs the same without it): half the bytes.
+        const font = await cut(await readFile(join(root, ALICE_LATIN)), characters, { hinting: false });
         return html
           .replaceAll(DEVELOPER_MARK, htmlText(developerName))
           .replace(FONT_MARK, `data:font/woff2;base64,${font.toString("base64")}`);
