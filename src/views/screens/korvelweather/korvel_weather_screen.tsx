@@ -262,11 +262,12 @@ const DailyList = memo(function DailyList({
 
 /** When the forecast was fetched and, for a kept one, why it is not fresh, with a way to retry. */
 function UpdatedLine({ state }: { state: KorvelWeatherScreenState }) {
+  const { clock } = useServices();
   const freshness = state.freshness;
   if (!freshness) return null;
   return (
     <p className="kw-updated">
-      <span>{updatedText(freshness, state.zone)}</span>
+      <span>{updatedText(freshness, state.zone, clock.now())}</span>
       {freshness.failure ? (
         <button type="button" className="kw-outline-button kw-updated__retry" onClick={() => state.retry()}>
           Retry

@@ -158,4 +158,26 @@ describe("updatedText", () => {
       "Updated 12:07 · offline",
     );
   });
+
+  const EVENING = Date.UTC(2026, 11, 20, 18, 12);
+  it.each([
+    ["the same day", EVENING + 3 * 3600_000, undefined, "Updated 18:12 · offline"],
+    [
+      "the next day, before the hour it was fetched",
+      EVENING + 21 * 3600_000,
+      undefined,
+      "Updated 20-Dec 18:12 · offline",
+    ],
+    // In Tokyo the answer came at 03:12 on the 21st, and it is still the 21st there.
+    [
+      "the next day in the device's zone, the same in the place's",
+      EVENING + 10 * 3600_000,
+      "tokyo",
+      "Updated 03:12 · offline",
+    ],
+    ["the next day in the place's zone", EVENING + 21 * 3600_000, "tokyo", "Updated 21-Dec 03:12 · offline"],
+  ] as const)("names the day of a forecast fetched on another day: %s", (_, now, zone, text) => {
+    const freshness = { fetchedAt: EVENING, latitude: "1.0", longitude: "2.0", failure: "offline" } as const;
+    expect(updatedText(freshness, zone ? placeTimeZone("Asia/Tokyo", 9) : undefined, now)).toBe(text);
+  });
 });

@@ -226,9 +226,16 @@ export function dayViews(
 
 /**
  * "Updated 09:58", with " · offline" or " · could not refresh" for a kept forecast; in the zone
- * of the other times (the device's unless the place's is given).
+ * of the other times (the device's unless the place's is given). A forecast fetched on another
+ * day than `nowMs` carries its date ("Updated 20-Dec 18:12 · offline"), so that yesterday's
+ * evening never reads as a time of today.
  */
-export function updatedText(freshness: ForecastFreshness, zone?: TimesZone): string {
-  const time = getHourFromTimeStamp(Math.floor(freshness.fetchedAt / 1000), zone);
+export function updatedText(freshness: ForecastFreshness, zone?: TimesZone, nowMs?: number): string {
+  const fetched = Math.floor(freshness.fetchedAt / 1000);
+  const date = getDateMonthFromTimeStamp(fetched, zone);
+  const otherDay = nowMs !== undefined && date !== getDateMonthFromTimeStamp(Math.floor(nowMs / 1000), zone);
+  const time = otherDay
+    ? `${date} ${getHourFromTimeStamp(fetched, zone)}`
+    : getHourFromTimeStamp(fetched, zone);
   return freshness.failure ? `Updated ${time} · ${freshness.failure}` : `Updated ${time}`;
 }
