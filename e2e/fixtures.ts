@@ -25,20 +25,13 @@ import { type Fakes, resetFakes, startFakes, stopFakes } from "./fakes/services"
 
 export { expect } from "@playwright/test";
 export { makeForecast } from "../scripts/forecast_fixture.mjs";
-export { HEAT_ADVISORY } from "../server/testing/nws_fixture";
 export { EUROPE_AIR } from "../server/testing/open_meteo_air_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
-export { PHOTON_PLACES, REVERSE_PLACE } from "../server/testing/photon_fixture";
+export { PHOTON_PLACES } from "../server/testing/photon_fixture";
 export { openPastSplash, passSplash, runUntil, runUntilGone } from "./clock";
-export type { FakeAnswer, FakeService, RecordedRequest } from "./fakes/fake_service";
+export type { FakeAnswer, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
-export {
-  openMeteoAirFakeAnswer,
-  openMeteoForecastAnswer,
-  PLACE_FIXTURES,
-  PLACE_POSITIONS,
-  SURAT_ADDRESS,
-} from "./fakes/services";
+export { openMeteoAirFakeAnswer, openMeteoForecastAnswer } from "./fakes/services";
 
 /** The keys the test gateway puts in place of the app's keys. */
 export const GATEWAY_FORECAST_KEY = "e2eforecastkey0000000000000000000";

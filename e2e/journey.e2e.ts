@@ -1,8 +1,7 @@
 // The forecast journey in the browser: splash, first run, location, the home screen's
 // request and the main weather screen, against the gateway and the fake services.
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { runUntil, runUntilGone } from "./clock";
-import { expect, type Fakes, makeForecast, test } from "./fixtures";
+import { expect, type Fakes, makeForecast, runUntil, runUntilGone, test } from "./fixtures";
 import { isNextHourRequest } from "./screens_helpers";
 
 /** 2024-07-01 00:00 in Surat (Asia/Kolkata, +5:30). */

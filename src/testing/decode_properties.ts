@@ -185,7 +185,11 @@ export function checkDecodeAndParse(text: string): void {
   }
 }
 
-/** Checks the property on `runs` mutated texts; the failure's report, or undefined. */
+/**
+ * Checks the property on `runs` mutated texts; the failure's report, or undefined. The browser
+ * test calls it in a bundle of this module (decode.e2e.ts).
+ * @public
+ */
 export function checkDecoding(answers: readonly string[], runs: number, seed?: number): string | undefined {
   const details = fc.check(fc.property(mutatedForecasts(answers), checkDecodeAndParse), {
     numRuns: runs,

@@ -136,10 +136,6 @@ export function CommonVerticalSpace({ height }: { height: number }) {
   return <span aria-hidden="true" style={{ display: "block", flex: "none", height }} />;
 }
 
-export function CommonHorizSpace({ width }: { width: number }) {
-  return <span aria-hidden="true" style={{ display: "inline-block", flex: "none", width }} />;
-}
-
 export interface CommonNetworkImageLayoutProps {
   imageUrl: string;
   /** Height of the image (its width follows its aspect ratio). */
