@@ -15,7 +15,7 @@ import {
   noForecast,
 } from "../../testing/fake_services";
 import { PreferenceManager } from "../../utils/preference_manager";
-import { HomeScreenState, ImageRotaterState } from "./home_screen_state";
+import { HomeScreenState, ImageRotaterState, locationOffMessage } from "./home_screen_state";
 
 function doc(json: Record<string, unknown> = {}): KorvelWeatherSuccessModel {
   return KorvelWeatherSuccessModel.fromJson({
@@ -447,8 +447,17 @@ describe("location off", () => {
     expect(requested[0]).toMatchObject({ latitude: "21.1702", longitude: "72.8311" });
     expect(events).toEqual([
       "open , Athwa, Surat, Gujarat, India doc",
-      "warning Location: Location is off: showing , Athwa, Surat, Gujarat, India. Tap the place name to search.",
+      "warning Location: Location is off: showing Athwa, Surat, Gujarat, India. Tap the place name to search.",
     ]);
+  });
+
+  it.each([
+    [", , Surat, Gujarat, India", "Surat, Gujarat, India"],
+    ["Ring Road, , Surat, , India", "Ring Road, Surat, India"],
+    ["Not found", "Not found"],
+    ["Place Not Found!", "Place Not Found!"],
+  ])("names the place %j in its notice without its empty parts", (name, shown) => {
+    expect(locationOffMessage(name)).toBe(`Location is off: showing ${shown}. Tap the place name to search.`);
   });
 
   it("a forecast of the stored position says nothing of the location", async () => {

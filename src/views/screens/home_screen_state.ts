@@ -56,9 +56,17 @@ function hasCoordinates(model: LocationModel): boolean {
   return model.latitude !== undefined && model.longitude !== undefined;
 }
 
-/** The text of "Location is off" for the place shown instead of the device position. */
+/**
+ * The text of "Location is off" for the place shown instead of the device position. The place
+ * name joins five parts, some of them often empty (", , Surat, …"); the sentence names only
+ * the parts there are.
+ */
 export function locationOffMessage(placeName: string): string {
-  return `Location is off: showing ${placeName}. Tap the place name to search.`;
+  const place = placeName
+    .split(", ")
+    .filter((part) => part.trim() !== "")
+    .join(", ");
+  return `Location is off: showing ${place || placeName}. Tap the place name to search.`;
 }
 
 /** The state of the loading screen: one forecast request, the place name, then the main screen. */
