@@ -23,6 +23,9 @@ afterEach(() => {
   alertsStub.reset();
 });
 
+/** A time limit well under the stub's 1.5 s delay of the time-out cases. */
+const SHORT_TIMEOUT = { upstreamTimeoutMs: 500 };
+
 /** The stub answers every forecast request as Open-Meteo would, and the alerts stub with no alerts. */
 function answerLikeOpenMeteo(): void {
   forecastStub.answer = (request) => {
@@ -39,7 +42,9 @@ function openMeteo(overrides: Partial<GatewaySettings> = {}) {
       forecastUpstream: forecastStub.url,
       alertsProvider: "nws",
       alertsUpstream: alertsStub.url,
-      upstreamTimeoutMs: 500,
+      // Room for a loaded machine: the time-out cases set their own short limit.
+      upstreamTimeoutMs: 10_000,
+      alertsWaitMs: 10_000,
       ...overrides,
     }),
   );
@@ -102,7 +107,7 @@ describe("open-meteo provider", () => {
   ])("answers the forecast without an alerts key for %s", async (_why, answer) => {
     answerLikeOpenMeteo();
     alertsStub.answer = answer;
-    const app = await openMeteo();
+    const app = await openMeteo(SHORT_TIMEOUT);
     const res = await app.inject({ url: "/forecast/k/40.7128,-74.006?exclude=minutely&units=si" });
     expect(alertsStub.requests).toHaveLength(1);
     expect(res.statusCode).toBe(200);
@@ -141,7 +146,7 @@ describe("open-meteo provider", () => {
 
   it("marks a forecast that went without its alerts to be kept a minute only", async () => {
     answerLikeOpenMeteo();
-    const client = new UpstreamClient({ name: "test", timeoutMs: 1000, concurrency: 4, maxBytes: 1 << 20 });
+    const client = new UpstreamClient({ name: "test", timeoutMs: 10_000, concurrency: 4, maxBytes: 1 << 20 });
     const alerts = nwsAlertsProvider({ upstream: alertsStub.url, userAgent: "t", client });
     const provider = (alertsWaitMs: number) =>
       openMeteoProvider({ upstream: forecastStub.url, userAgent: "t", client, alerts, alertsWaitMs });
@@ -225,7 +230,7 @@ describe("open-meteo provider", () => {
     ["a time-out", 504, { delayMs: 1500 }],
   ])("answers %s of the service as %i in the Dark Sky error shape", async (_why, status, answer) => {
     forecastStub.answer = answer;
-    const app = await openMeteo({ alertsProvider: "none" });
+    const app = await openMeteo({ alertsProvider: "none", ...SHORT_TIMEOUT });
     const res = await app.inject({ url: "/forecast/k/1,2?units=si" });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, error: expect.any(String) });
