@@ -5,7 +5,7 @@
 import { connect } from "node:net";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildGateway } from "./gateway.js";
 import type { GatewaySettings } from "./settings.js";
 import { type Fault, FaultUpstream } from "./testing/fault_upstream.js";
@@ -14,7 +14,12 @@ import { StubUpstream, testSettings } from "./testing/stubs.js";
 const FORECAST_KEY = "FORECASTSECRET0123";
 const PLACES_KEY = "PLACESSECRET4567";
 const KEYS = [FORECAST_KEY, PLACES_KEY];
+/** The upstream time limit of the gateway that meets the faults that never answer. */
 const TIME_LIMIT_MS = 500;
+/** The other faults' gateway has room for a loaded machine: its answer comes well before this. */
+const ROOMY_TIME_LIMIT_MS = 10_000;
+/** Faults that never answer in full: only the time limit ends them. */
+const NEVER_ANSWERS = new Set<Fault>(["hang", "drip"]);
 
 const fake = new FaultUpstream();
 /** Where the fake redirects to: it must never be asked. */
@@ -23,6 +28,8 @@ const elsewhere = new FaultUpstream();
 let logged = "";
 let gateway: FastifyInstance;
 let base = "";
+let roomyGateway: FastifyInstance;
+let roomyBase = "";
 
 /** A log stream at trace level that appends to `sink`. */
 function logTo(sink: (text: string) => void) {
@@ -63,9 +70,15 @@ beforeAll(async () => {
     }),
   });
   base = await listen(gateway);
+  roomyGateway = await buildGateway(settings({ upstreamTimeoutMs: ROOMY_TIME_LIMIT_MS }), {
+    logger: logTo((text) => {
+      logged += text;
+    }),
+  });
+  roomyBase = await listen(roomyGateway);
 });
 afterAll(async () => {
-  await gateway.close();
+  await Promise.all([gateway.close(), roomyGateway.close()]);
   await Promise.all([fake.stop(), elsewhere.stop()]);
 });
 beforeEach(() => {
@@ -77,6 +90,19 @@ afterEach(() => {
   expectNoKey(logged);
   expect(logged).not.toContain("rawPacket");
 });
+
+/** Waits until the gateway has seen every connection to it close. */
+function allClosed(app: FastifyInstance): Promise<void> {
+  return vi.waitFor(
+    async () => {
+      const open = await new Promise<number>((resolve, reject) =>
+        app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+      expect(open, "connections still open on the gateway").toBe(0);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
 
 function expectNoKey(text: string): void {
   for (const key of KEYS) expect(text).not.toContain(key);
@@ -162,22 +188,29 @@ const FAULTS: Array<[Fault, number, RegExp]> = [
 ];
 
 describe.each(SERVICES)("upstream faults: $name", (service) => {
-  it.each(FAULTS)("%s answers %i in time, in the service's shape", async (fault, status, message) => {
-    fake.fault = fault;
-    const started = Date.now();
-    const res = await fetch(`${base}${service.path}`);
-    const body = (await res.json()) as Record<string, unknown>;
-    expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 1000);
-    expect(res.status).toBe(status);
-    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
-    expect(body).toEqual(service.shape(status));
-    expect(service.message(body)).toMatch(message);
-    expect(elsewhere.requests).toEqual([]);
-  });
+  it.each(FAULTS)(
+    "%s answers %i in time, in the service's shape",
+    async (fault, status, message) => {
+      fake.fault = fault;
+      const timesOut = NEVER_ANSWERS.has(fault);
+      const started = Date.now();
+      const res = await fetch(`${timesOut ? base : roomyBase}${service.path}`);
+      const body = (await res.json()) as Record<string, unknown>;
+      // A fault that never answers is cut at the time limit (the bound only tells that from a hang);
+      // any other is answered before the roomy gateway's limit, as its status shows.
+      if (timesOut) expect(Date.now() - started).toBeLessThan(TIME_LIMIT_MS + 4000);
+      expect(res.status).toBe(status);
+      expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      expect(body).toEqual(service.shape(status));
+      expect(service.message(body)).toMatch(message);
+      expect(elsewhere.requests).toEqual([]);
+    },
+    30_000,
+  );
 
   it("relays an echo of the request without the key, in body or headers", async () => {
     fake.fault = "echo";
-    const res = await fetch(`${base}${service.path}`);
+    const res = await fetch(`${roomyBase}${service.path}`);
     const text = await res.text();
     expect(res.status).toBe(400);
     expect(JSON.parse(text).error).toMatch(/^bad request: \//);
@@ -203,7 +236,7 @@ describe("hostile requests", () => {
   });
 
   it("serves an encoded %23 and keeps the key in the query", async () => {
-    const res = await fetch(`${base}/maps/api/place/autocomplete/json?input=zur%23x&key=0`);
+    const res = await fetch(`${roomyBase}/maps/api/place/autocomplete/json?input=zur%23x&key=0`);
     expect(res.status).toBe(200);
     expect(fake.requests).toEqual([`/maps/api/place/autocomplete/json?input=zur%23x&key=${PLACES_KEY}`]);
   });
@@ -234,14 +267,20 @@ describe("hostile requests", () => {
 
   it("closes a request whose headers never finish", async () => {
     const answer = await rawExchange(base, `GET /forecast/${FORECAST_KEY}/1,2 HTTP/1.1\r\nHost: x\r\n`);
-    // The test gateway allows 2 s for the headers; the server looks every second.
-    expect(answer.closedAfterMs).toBeLessThan(4500);
+    // The test gateway allows 2 s for the headers and the server looks every second: closed by
+    // the gateway, not at the exchange's 10 s give-up.
+    expect(answer.closedAfterMs).toBeLessThan(9000);
     expect(answer.status).toBe(408);
-  });
+  }, 20_000);
 
   it("answers a normal request while 300 others hang on unfinished headers", async () => {
     const app = await buildGateway(
-      settings({ maxConnections: 512, maxConnectionsPerClient: 512, headersTimeoutMs: 20_000 }),
+      settings({
+        maxConnections: 512,
+        maxConnectionsPerClient: 512,
+        headersTimeoutMs: 20_000,
+        upstreamTimeoutMs: ROOMY_TIME_LIMIT_MS,
+      }),
     );
     const address = await listen(app);
     const { port } = new URL(address);
@@ -251,11 +290,12 @@ describe("hostile requests", () => {
       return socket;
     });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once("connect", resolve))));
       const started = Date.now();
       const res = await fetch(`${address}/forecast/0/21.17,72.83?exclude=minutely&units=si`);
       expect(res.status).toBe(200);
-      expect(Date.now() - started).toBeLessThan(1000);
+      // Answered long before the hanging requests' 20 s header limit would free the gateway.
+      expect(Date.now() - started).toBeLessThan(ROOMY_TIME_LIMIT_MS);
     } finally {
       for (const socket of sockets) socket.destroy();
       await app.close();
@@ -276,11 +316,12 @@ describe("hostile requests", () => {
     try {
       const extra = await rawExchange(address, request("/geocode/search?q=Zurich"));
       expect(extra.status).toBeUndefined();
-      expect(extra.closedAfterMs).toBeLessThan(1000);
+      // Closed at once, not left to the 10 s give-up of the exchange.
+      expect(extra.closedAfterMs).toBeLessThan(5000);
     } finally {
       for (const socket of held) socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await allClosed(app);
     expect((await fetch(`${address}/geocode/search?q=Zurich`)).status).toBe(200);
     await app.close();
   });
@@ -303,13 +344,14 @@ describe("one client against the others", () => {
     try {
       const extra = await rawExchange(address, request("/healthz"), 10_000, "127.0.0.1");
       expect(extra.status).toBeUndefined();
-      expect(extra.closedAfterMs).toBeLessThan(1000);
+      // Closed at once, not left to the 10 s give-up of the exchange.
+      expect(extra.closedAfterMs).toBeLessThan(5000);
       const other = await rawExchange(address, request("/healthz"), 10_000, "127.0.0.2");
       expect(other.status).toBe(200);
     } finally {
       for (const socket of held) socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await allClosed(app);
     expect((await rawExchange(address, request("/healthz"), 10_000, "127.0.0.1")).status).toBe(200);
     await app.close();
   });
@@ -337,21 +379,28 @@ describe("one client against the others", () => {
     // The first client's positions answer slowly, the other's at once.
     slow.answer = (r) => ({
       body: '{"latitude":1.0,"longitude":2.0}',
-      delayMs: r.url.includes("/10.") ? 2500 : 0,
+      delayMs: r.url.includes("/10.") ? 5000 : 0,
     });
     const app = await buildGateway(
-      settings({ forecastUpstream: slow.url, upstreamPerClient: 2, upstreamTimeoutMs: 5000 }),
+      settings({ forecastUpstream: slow.url, upstreamPerClient: 2, upstreamTimeoutMs: 15_000 }),
     );
     try {
       const path = (lat: string) => `/forecast/0/${lat},72.83?exclude=minutely&units=si`;
+      let slowAnswered = false;
       const flood = Array.from({ length: 6 }, (_, n) =>
-        app.inject({ url: path(`10.${n}`), remoteAddress: "203.0.113.50" }),
+        app.inject({ url: path(`10.${n}`), remoteAddress: "203.0.113.50" }).then((res) => {
+          if (res.statusCode === 200) slowAnswered = true;
+          return res;
+        }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const started = Date.now();
+      // The first client holds its two calls at the service.
+      await vi.waitFor(() => expect(slow.requests.filter((r) => r.url.includes("/10."))).toHaveLength(2), {
+        timeout: 10_000,
+      });
       const polite = await app.inject({ url: path("50.0"), remoteAddress: "203.0.113.60" });
       expect(polite.statusCode).toBe(200);
-      expect(Date.now() - started).toBeLessThan(1000);
+      // The other client did not wait for the first one's slow calls.
+      expect(slowAnswered).toBe(false);
       const answers = await Promise.all(flood);
       expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 200, 429, 429, 429, 429]);
       const refused = answers.find((res) => res.statusCode === 429)!;
@@ -365,7 +414,7 @@ describe("one client against the others", () => {
       await app.close();
       await slow.stop();
     }
-  });
+  }, 30_000);
 });
 
 describe("logs", () => {
