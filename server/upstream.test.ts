@@ -16,7 +16,8 @@ afterEach(() => fake.reset());
 function client(options: Partial<ConstructorParameters<typeof UpstreamClient>[0]> = {}) {
   return new UpstreamClient({
     name: "forecast service",
-    timeoutMs: 1000,
+    // Room for a loaded machine: the time-out cases set their own short limit.
+    timeoutMs: 10_000,
     concurrency: 4,
     maxBytes: 1024 * 1024,
     ...options,
