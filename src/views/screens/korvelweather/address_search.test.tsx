@@ -229,7 +229,10 @@ describe("AddressSearch with an empty field", () => {
     services.locationController.isServiceEnabled = true;
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Your location" }));
-      await new Promise((r) => setTimeout(r, 150));
+      // The main screen opens a moment after the fix: waited for, however busy the machine.
+      await vi.waitFor(() => expect(services.navigator.openHomeForLocation).toHaveBeenCalled(), {
+        timeout: 5000,
+      });
     });
     expect(services.location.getPosition).toHaveBeenCalled();
     expect(services.navigator.openHomeForLocation).toHaveBeenCalledTimes(1);
