@@ -111,11 +111,17 @@ describe("WeatherAlertScreen", () => {
     const many = Array.from({ length: 45 }, () => TWO[0]);
     render(<WeatherAlertScreen alertList={many} />);
     expect(screen.getAllByRole("article")).toHaveLength(8);
-    for (let i = 0; i < 20; i++) {
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 5));
-      });
-    }
+    // Each batch comes after a report on a later task: waited for by what is drawn, not by time.
+    const nextTask = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    await vi.waitFor(
+      async () => {
+        await nextTask();
+        expect(screen.getAllByRole("article")).toHaveLength(45);
+      },
+      { timeout: 10_000, interval: 0 },
+    );
+    // A report after the last batch would come on the next tasks: none asks for more.
+    for (let i = 0; i < 5; i++) await nextTask();
     const cards = screen.getAllByRole("article");
     expect(cards).toHaveLength(45);
     expect(within(cards[44]).getByRole("heading").textContent).toBe("45 | Flood Watch");
