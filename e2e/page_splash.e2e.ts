@@ -47,6 +47,39 @@ test("the app takes the page's splash over with the very same picture", async ({
   expect(await samePixels(before, after)).toBe(true);
 });
 
+/** The left and right gaps of each line of the splash's name to the window's edges. */
+function nameLineGaps(page: Page, selector: string): Promise<{ left: number; right: number }[]> {
+  return page.locator(selector).evaluate((h1) => {
+    const range = document.createRange();
+    range.selectNodeContents(h1);
+    const width = document.documentElement.clientWidth;
+    return [...range.getClientRects()].map((r) => ({ left: r.left, right: width - r.right }));
+  });
+}
+
+test("at 200 % text the splash's name, on two lines, has each line centred, in the page's and the app's splash", async ({
+  page,
+  context,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto("/");
+  const pageLines = await nameLineGaps(page, "#kw-splash h1");
+  await page.unroute(/\.js$/);
+  await page.clock.install();
+  await page.goto("/");
+  await expect(page.locator('section.kw-route[data-route="/splash"] .kw-sun')).toBeVisible();
+  const appLines = await nameLineGaps(page, 'section.kw-route[data-route="/splash"] h1');
+  for (const lines of [pageLines, appLines]) {
+    expect(lines).toHaveLength(2);
+    for (const { left, right } of lines) {
+      expect(left).toBeGreaterThan(0);
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(2);
+    }
+  }
+});
+
 /** The layout shift the page has seen since `from` (its clock), every shift counted. */
 function shiftSince(page: Page, from = 0): Promise<number> {
   return page.evaluate(
