@@ -149,12 +149,14 @@ describe("air-quality endpoint", () => {
   });
 
   it.each([
-    ["an answer that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, 502],
-    ["an answer it cannot read", { body: '{"current":{"time":"soon"}}' }, 502],
-    ["no answer in time", { body: "{}", delayMs: 3000 }, 504],
-  ])("answers %s in the forecast route's error shape", async (_what, stubAnswer, status) => {
+    // The answers come at once, well within a limit that leaves room for a loaded machine;
+    // the late one is 3 s late for a 300 ms limit.
+    ["an answer that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, 502, 10_000],
+    ["an answer it cannot read", { body: '{"current":{"time":"soon"}}' }, 502, 10_000],
+    ["no answer in time", { body: "{}", delayMs: 3000 }, 504, 300],
+  ])("answers %s in the forecast route's error shape", async (_what, stubAnswer, status, limitMs) => {
     stub.answer = stubAnswer;
-    const app = await buildGateway(settings({ upstreamTimeoutMs: 300 }));
+    const app = await buildGateway(settings({ upstreamTimeoutMs: limitMs }));
     const res = await app.inject({ url: "/air-quality/1,2" });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, error: expect.any(String) });
