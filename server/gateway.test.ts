@@ -93,11 +93,18 @@ describe("forecast endpoint", () => {
   });
 
   it.each([
-    ["a time-out", { delayMs: 1000 }, 504],
-    ["an answer that is not JSON", { status: 500, body: "<html>oops</html>", contentType: "text/html" }, 502],
-  ])("answers %s as %i with an error object", async (_name, answer, status) => {
+    // The late answer is 500 ms late for its limit; the other comes at once, well within one that
+    // leaves room for a loaded machine.
+    ["a time-out", { delayMs: 1000 }, 504, 500],
+    [
+      "an answer that is not JSON",
+      { status: 500, body: "<html>oops</html>", contentType: "text/html" },
+      502,
+      10_000,
+    ],
+  ])("answers %s as %i with an error object", async (_name, answer, status, limitMs) => {
     stub.answer = answer;
-    const app = await darksky({ upstreamTimeoutMs: 500 });
+    const app = await darksky({ upstreamTimeoutMs: limitMs });
     const res = await app.inject({ url: "/forecast/k/21,72?exclude=minutely&units=si" });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: status, error: expect.any(String) });
