@@ -171,11 +171,13 @@ describe("Redis gone, and back", () => {
 describe("the lock of a gateway gone", () => {
   it("holds up another gateway's request for less than 5 s, even a lock left for 30 s", async () => {
     const { server, admin } = await redisServer();
-    stub.answer = { body: DOCUMENT, delayMs: 300 };
+    let calls = 0;
+    // The first call lasts long enough for the lock to be seen on a loaded machine; the next is prompt.
+    stub.answer = () => ({ body: DOCUMENT, delayMs: calls++ === 0 ? 2000 : 0 });
     const first = await gateway(server.url);
     // The lock's name, as the first gateway takes it.
     const asked = first.inject({ url: forecast() });
-    await expect.poll(() => admin.keys("korvel:lock:*"), { interval: 20 }).toHaveLength(1);
+    await expect.poll(() => admin.keys("korvel:lock:*"), { interval: 20, timeout: 10_000 }).toHaveLength(1);
     const [lock] = await admin.keys("korvel:lock:*");
     await asked;
     // As a gateway killed while holding it leaves it (or one with a longer lock than ours).
@@ -245,7 +247,7 @@ describe("a gateway killed with SIGKILL while it holds a lock", () => {
       });
       void fetch(`${url}${forecast()}`).catch(() => {});
       // Killed with the lock held and its upstream call under way.
-      await expect.poll(() => calls, { interval: 20 }).toBe(1);
+      await expect.poll(() => calls, { interval: 20, timeout: 10_000 }).toBe(1);
       expect(await admin.keys("korvel:lock:*")).toHaveLength(1);
       child.kill("SIGKILL");
       const other = await gateway(server.url);
