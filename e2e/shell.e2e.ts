@@ -217,6 +217,8 @@ test.describe("motion", () => {
       await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
       await main.getByTestId("hour-card").first().click();
       await expect(page.locator("section.kw-route")).toHaveCount(2);
+      // The details are drawn hidden first; the transition starts once they are laid out.
+      await expect(top(page).getByTestId("details-day-line")).toBeVisible();
       const seen = await page.evaluate(() => (window as unknown as { kwSeen: string[] }).kwSeen);
       if (reducedMotion === "reduce") expect(seen).toEqual([]);
       else expect(seen).toContain("push");
