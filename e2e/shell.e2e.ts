@@ -226,6 +226,33 @@ test.describe("motion", () => {
   }
 });
 
+test("a screen change that cuts a running transition short ends on the right screen with no error on the page", async ({
+  page,
+  context,
+  fakes,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+  fakes.forecast.answer("/forecast/", { body: makeForecast({ start: Math.floor(Date.now() / 1000) }) });
+  await seedLaterStart(page);
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await openPastSplash(page);
+  const main = top(page);
+  await expect(main.getByTestId("day-row").first()).toBeVisible({ timeout: 15_000 });
+  // The back action comes while the details' transition still runs.
+  await main.getByTestId("hour-card").first().click();
+  await page.evaluate(() => history.back());
+  // The page's clock (installed over the splash) runs its frames on.
+  await page.clock.runFor(1000);
+  await expect(page.locator("section.kw-route")).toHaveCount(1);
+  await expect(page.locator("html[data-kw-nav]")).toHaveCount(0);
+  await expect(top(page).getByTestId("day-row").first()).toBeVisible();
+  // A known later event: the page has run a task after both transitions had ended.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(pageErrors).toEqual([]);
+});
+
 test("after one visit the app starts offline; forecasts are never stored", async ({
   page,
   context,

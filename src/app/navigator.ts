@@ -140,6 +140,9 @@ function browserEnvironment(): NavigatorEnvironment | undefined {
     canAnimateViews: () => typeof document.startViewTransition === "function" && !prefersReducedMotion(),
     startViewTransition(update) {
       const vt = document.startViewTransition(update);
+      // A transition cut short by the next one rejects its `ready`: the update still runs
+      // and `finished` still settles, so nothing is lost but the animation.
+      vt.ready.catch(() => undefined);
       return vt.finished.then(
         () => undefined,
         () => undefined,
