@@ -134,3 +134,48 @@ export async function openPastSplash(page: Page, path = "/"): Promise<void> {
   await page.goto(path);
   await passSplash(page);
 }
+
+/**
+ * Follows, in the page, the app's fetches: which answers were handed to it, and whose bodies it
+ * has read. For a test that asserts what an answer does not change; call before the page opens.
+ */
+export async function watchAnswersTaken(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taken: { handed: string[]; read: string[] } = { handed: [], read: [] };
+    Object.assign(window, { kwAnswersTaken: taken });
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await original(...args);
+      for (const method of ["arrayBuffer", "json", "text"] as const) {
+        const body = response[method].bind(response);
+        Object.defineProperty(response, method, {
+          value: async () => {
+            try {
+              return await body();
+            } finally {
+              taken.read.push(response.url);
+            }
+          },
+        });
+      }
+      taken.handed.push(response.url);
+      return response;
+    };
+  });
+}
+
+/**
+ * Waits until the app has taken the answer from an address holding `urlPart` (handed to it, and
+ * with `read` its body read), then for a task of the page after that: whatever the answer
+ * changes has been drawn by then. Needs watchAnswersTaken.
+ */
+export async function answerTaken(page: Page, urlPart: string, { read = false } = {}): Promise<void> {
+  await page.waitForFunction(
+    ([part, kind]) => {
+      const taken = (window as unknown as { kwAnswersTaken?: Record<string, string[]> }).kwAnswersTaken;
+      return taken?.[kind].some((url) => url.includes(part)) ?? false;
+    },
+    [urlPart, read ? "read" : "handed"] as const,
+  );
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}

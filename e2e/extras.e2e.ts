@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { axeFindings, describeFindings, settle } from "./a11y_helpers";
 import {
+  answerTaken,
   EUROPE_AIR,
   expect,
   type Fakes,
@@ -10,6 +11,7 @@ import {
   openMeteoAirFakeAnswer,
   openPastSplash,
   test,
+  watchAnswersTaken,
 } from "./fixtures";
 import { topScreen } from "./screens_helpers";
 
@@ -120,11 +122,14 @@ test("a dry hour and no air data add nothing: the design's screen", async ({ pag
   await seed(page);
   answerForecast(fakes, () => 0);
   const airAnswer = page.waitForResponse((r) => r.url().includes("/air-quality/"));
+  await watchAnswersTaken(page);
   await openPastSplash(page);
   const main = topScreen(page);
   await expect(main.getByRole("heading", { name: "Weekly" })).toBeVisible();
   expect((await airAnswer).status()).toBe(200);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The app has read both answers (the next hour's and the air's), and drawn what they change.
+  await answerTaken(page, "/air-quality/", { read: true });
+  await answerTaken(page, "exclude=currently", { read: true });
   await expect(main.getByTestId("next-hour")).toHaveCount(0);
   await expect(main.getByTestId("air-quality")).toHaveCount(0);
   await expect(main.getByRole("heading")).toHaveText(["Korvel Weather", "Today", "Weekly"]);
@@ -163,12 +168,13 @@ test("a failing air service shows no card and no notice", async ({ page, fakes }
   answerForecast(fakes, () => 0);
   fakes.air.answer("/v1/air-quality", { status: 500, body: { error: true, reason: "down" } });
   const airAnswer = page.waitForResponse((r) => r.url().includes("/air-quality/"));
+  await watchAnswersTaken(page);
   await openPastSplash(page);
   const main = topScreen(page);
   await expect(main.getByRole("heading", { name: "Weekly" })).toBeVisible();
   expect((await airAnswer).status()).toBe(502);
-  // The page has taken the failed answer in before the checks.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The app has been handed the failed answer, and drawn whatever it changes.
+  await answerTaken(page, "/air-quality/");
   await expect(main.getByTestId("air-quality")).toHaveCount(0);
   await expect(toasts(page)).toHaveCount(0);
 });

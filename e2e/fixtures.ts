@@ -28,7 +28,14 @@ export { makeForecast } from "../scripts/forecast_fixture.mjs";
 export { EUROPE_AIR } from "../server/testing/open_meteo_air_fixture";
 export { openMeteoAnswer } from "../server/testing/open_meteo_fixture";
 export { PHOTON_PLACES } from "../server/testing/photon_fixture";
-export { openPastSplash, passSplash, runUntil, runUntilGone } from "./clock";
+export {
+  answerTaken,
+  openPastSplash,
+  passSplash,
+  runUntil,
+  runUntilGone,
+  watchAnswersTaken,
+} from "./clock";
 export type { FakeAnswer, RecordedRequest } from "./fakes/fake_service";
 export type { Fakes } from "./fakes/services";
 export { openMeteoAirFakeAnswer, openMeteoForecastAnswer } from "./fakes/services";
