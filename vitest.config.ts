@@ -28,6 +28,11 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    // A test's time limit only tells a hang from slow work: on a loaded machine a fixed amount of
+    // work (a gateway built and asked a few times, a screen drawn) can take several times its
+    // quiet time. Speed is measured in the benchmarks, not here.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // Files and tests run in a new order each time, so none can lean on another's leftovers;
     // the run prints its seed ("Running tests with seed ..."), and
     // `npx vitest run --sequence.seed=<seed>` runs that order again.
