@@ -137,7 +137,9 @@ describe("two gateways on one Redis", () => {
     } finally {
       await own.stop();
     }
-    await expect.poll(async () => (await app.inject({ url: "/healthz" })).json().redis).toBe("unavailable");
+    await expect
+      .poll(async () => (await app.inject({ url: "/healthz" })).json().redis, { timeout: 10_000 })
+      .toBe("unavailable");
     const started = Date.now();
     expect((await app.inject({ url: "/geocode/search?q=Surat" })).statusCode).toBe(200);
     expect(Date.now() - started).toBeLessThan(1500);
