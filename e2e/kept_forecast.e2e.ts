@@ -83,6 +83,36 @@ test("a failed start shows the kept forecast with its age; Retry brings the fres
   await expect(main.getByRole("button", { name: "Retry" })).toHaveCount(0);
 });
 
+test("at 200 % text a kept forecast of the day before names its day, and its line stays inside the window", async ({
+  page,
+  context,
+  fakes,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+  await seed(page);
+  const service = forecastService(fakes);
+  service.answer("Kept sunshine");
+  await openPastSplash(page);
+  const main = topScreen(page);
+  await expect(main.getByTestId("summary")).toHaveText("Kept sunshine");
+
+  // The next day, the service down: the minute's check loads again, fails, and keeps the old one.
+  service.fail();
+  await page.clock.fastForward("21:00:00");
+  await runUntil(page, main.getByRole("button", { name: "Retry" }), { maxMs: 120_000 });
+  await expect(main.getByTestId("summary")).toHaveText("Kept sunshine");
+  const line = main.locator(".kw-updated");
+  await expect(line).toHaveText(/^Updated \d\d-[A-Z][a-z]{2} \d\d:\d\d · could not refresh\s*Retry$/);
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  for (const box of await line
+    .locator("> *")
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
+    expect(box.left).toBeGreaterThanOrEqual(8);
+    expect(box.right).toBeLessThanOrEqual(width - 8);
+  }
+});
+
 test("offline after a first visit, the installed app shows the kept forecast", async ({
   page,
   context,
