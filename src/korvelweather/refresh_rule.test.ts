@@ -18,10 +18,18 @@ describe("refreshReason", () => {
     expect(refreshReason({ fetchedAt, firstHourTime }, at(now))).toBe(reason);
   });
 
-  it("loads again once the first hour is more than an hour past, even when fetched just now", () => {
-    const shown = { fetchedAt, firstHourTime: seconds("2026-12-20T08:55:00Z") };
-    expect(refreshReason(shown, at("2026-12-20T09:55:00Z"))).toBeUndefined();
-    expect(refreshReason(shown, fetchedAt)).toBe("first hour past");
+  it("loads again once the first hour is more than an hour past", () => {
+    const shown = { fetchedAt, firstHourTime: seconds("2026-12-20T08:59:00Z") };
+    expect(refreshReason(shown, at("2026-12-20T09:59:00Z"))).toBeUndefined();
+    expect(refreshReason(shown, at("2026-12-20T10:00:00Z"))).toBe("first hour past");
+  });
+
+  it("asks an answer that came with its first hour already past again by its age, not every minute", () => {
+    // The service is behind the device's clock: asking again at once would bring the same hours.
+    const shown = { fetchedAt, firstHourTime: seconds("2026-12-20T07:00:00Z") };
+    expect(refreshReason(shown, fetchedAt)).toBeUndefined();
+    expect(refreshReason(shown, fetchedAt + 60_000)).toBeUndefined();
+    expect(refreshReason(shown, at("2026-12-20T10:29:00Z"))).toBe("age");
   });
 
   it("loads again when the device's date has changed, however young the forecast", () => {

@@ -36,12 +36,17 @@ function localDate(ms: number): string {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
-/** Why the forecast should be loaded again at `now`, or undefined while it is fresh. */
+/**
+ * Why the forecast should be loaded again at `now`, or undefined while it is fresh. The first
+ * hour counts once it has gone stale since the fetch: an answer whose first hour was already
+ * past when it came (a service behind the device's clock) would come back the same, so it is
+ * asked again by its age, not every minute.
+ */
 export function refreshReason(shown: ShownForecast, now: number): RefreshReason | undefined {
   if (now - shown.fetchedAt > REFRESH_AFTER_MS) return "age";
-  if (shown.firstHourTime !== undefined && now - shown.firstHourTime * 1000 > FIRST_HOUR_LATE_MS) {
-    return "first hour past";
-  }
+  const { firstHourTime } = shown;
+  const late = (at: number) => firstHourTime !== undefined && at - firstHourTime * 1000 > FIRST_HOUR_LATE_MS;
+  if (late(now) && !late(shown.fetchedAt)) return "first hour past";
   if (localDate(now) !== localDate(shown.fetchedAt)) return "new day";
   return undefined;
 }
