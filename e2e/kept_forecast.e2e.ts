@@ -135,6 +135,40 @@ test("offline after a first visit, the installed app shows the kept forecast", a
   await expect(updatedLine(page)).toHaveText(/^Updated \d\d:\d\d · offline$/);
 });
 
+test("offline, the kept forecast still has the condition images of its visits", async ({
+  page,
+  context,
+  fakes,
+}) => {
+  await seed(page);
+  const service = forecastService(fakes);
+  service.answer("Kept sunshine");
+  await openPastSplash(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // A visit the worker serves: the pictures it draws pass through the worker.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.reload();
+  await passSplash(page);
+  await expect(topScreen(page).getByTestId("summary")).toHaveText("Kept sunshine");
+  const picture = topScreen(page).getByRole("region", { name: "Current conditions" }).locator("img").first();
+  const src = new URL((await picture.getAttribute("src")) ?? "", page.url()).pathname;
+  await expect
+    .poll(() => page.evaluate(async (path) => (await caches.match(path)) !== undefined, src))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await passSplash(page);
+  await expect(updatedLine(page)).toHaveText(/· offline$/);
+  const offlinePicture = topScreen(page)
+    .getByRole("region", { name: "Current conditions" })
+    .locator("img")
+    .first();
+  await expect
+    .poll(() => offlinePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+});
+
 test("with nothing kept, a failed start offers Retry and Search a place, and both work", async ({
   page,
   fakes,

@@ -1,7 +1,8 @@
 // Keeps the app shell for an offline start: the page network-first, the hashed
 // build files cache-first. The build writes the list of files a visit uses into
 // PRECACHE; they are stored at install, in a cache of this build's own. Other build
-// files (a font subset that a place name needs) are stored when first used.
+// files (a font subset that a place name needs) and the condition images are stored
+// when first used, so a kept forecast shown offline has its pictures.
 // Forecasts, air quality, place suggestions and geocoding always go to the network and
 // are never stored.
 //
@@ -14,6 +15,8 @@
 const PRECACHE = [] /* the build's files */;
 const PAGE = "/";
 const NEVER_CACHED = ["/forecast", "/air-quality", "/maps", "/geocode"];
+/** The condition images the gateway serves (fixed addresses, long cache headers). */
+const IMAGES = "/images/weather_icons/";
 const CACHE = `korvel-shell-${hashText(PRECACHE.join("\n"))}`;
 
 /** A short name for a text (FNV-1a, 32 bits). */
@@ -153,7 +156,7 @@ self.addEventListener("fetch", (event) => {
   if (NEVER_CACHED.some((prefix) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`))) return;
   if (request.mode === "navigate") {
     event.respondWith(pageNetworkFirst(request));
-  } else if (url.pathname.startsWith("/assets/")) {
+  } else if (url.pathname.startsWith("/assets/") || url.pathname.startsWith(IMAGES)) {
     event.respondWith(assetCacheFirst(request));
   }
 });
