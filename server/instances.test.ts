@@ -1,12 +1,13 @@
 /** Two gateways sharing one real redis-server behave as one: one client limit, one cache, one turn. */
 import type { FastifyInstance } from "fastify";
 import { Redis } from "ioredis";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildGateway } from "./gateway.js";
 import { NOMINATIM_GAP_MS } from "./geocoder/nominatim.js";
 import type { GatewaySettings } from "./settings.js";
 import { RedisServer } from "./testing/redis_server.js";
 import { StubUpstream, testSettings, upstreamCallStarts } from "./testing/stubs.js";
+import { RedisTurns } from "./turns.js";
 
 const redis = new RedisServer();
 const stub = new StubUpstream();
@@ -39,6 +40,25 @@ const nominatim = () =>
 
 /** When the gateways start their geocoder lookups from now on, in order. */
 const lookupStarts = () => upstreamCallStarts((url) => url.startsWith(`${stub.url}/nominatim/`));
+
+/**
+ * Holds the gateways' turn-taking until `count` lookups ask for a turn, then lets them ask at
+ * once: on a loaded machine the requests reach it spread over more than the margin the rule
+ * leaves (the sixth lookup would wait 5.5 s, half a second over the limit).
+ */
+function askForTurnsTogether(count: number): void {
+  const take = RedisTurns.prototype.take;
+  const held: Array<() => void> = [];
+  vi.spyOn(RedisTurns.prototype, "take").mockImplementation(async function (this: RedisTurns, ...args) {
+    if (held.length < count) {
+      await new Promise<void>((go) => {
+        held.push(go);
+        if (held.length === count) for (const release of held) release();
+      });
+    }
+    return take.apply(this, args);
+  });
+}
 
 function expectSpaced(times: number[]): void {
   for (let i = 1; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1000);
@@ -104,6 +124,7 @@ describe("two gateways on one Redis", () => {
     stub.answer = { body: '{"lat":"1","lon":"2","address":{"city":"X"}}' };
     const [a, b] = [await gateway(nominatim()), await gateway(nominatim())];
     const starts = lookupStarts();
+    askForTurnsTogether(7);
     const answers = await Promise.all(
       Array.from({ length: 7 }, (_, n) =>
         (n % 2 ? a : b).inject({ url: `/geocode/reverse?lat=${30 + n}&lon=20` }),
