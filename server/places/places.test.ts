@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildGateway } from "../gateway.js";
 import { NOMINATIM_GAP_MS } from "../geocoder/nominatim.js";
 import { gatewayServices, serviceLines } from "../services.js";
 import type { GatewaySettings } from "../settings.js";
 import { photonCollection, photonSearchAnswer, REVERSE_PLACE } from "../testing/photon_fixture.js";
 import { StubUpstream, testSettings, upstreamCallStarts } from "../testing/stubs.js";
+import { MemoryTurns } from "../turns.js";
 
 const photon = new StubUpstream();
 const other = new StubUpstream();
@@ -177,12 +178,26 @@ describe("nominatim", () => {
     );
     const before = other.requests.length;
     const starts = upstreamCallStarts((url) => url.startsWith(other.url));
+    // The seven ask for their turns at once (each held until all have asked): on a loaded machine
+    // their arrivals spread over more than the half second the rule leaves the sixth.
+    const take = MemoryTurns.prototype.take;
+    const held: Array<() => void> = [];
+    vi.spyOn(MemoryTurns.prototype, "take").mockImplementation(async function (this: MemoryTurns, ...args) {
+      if (held.length < 7) {
+        await new Promise<void>((go) => {
+          held.push(go);
+          if (held.length === 7) for (const release of held) release();
+        });
+      }
+      return take.apply(this, args);
+    });
     const answers = await Promise.all(
       // From seven clients, each within its calls in flight.
       Array.from({ length: 7 }, (_, i) =>
         app.inject({ url: `/geocode/reverse?lat=${10 + i}&lon=20`, remoteAddress: `198.51.100.${i + 1}` }),
       ),
     );
+    expect(held).toHaveLength(7);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 503, 503]);
     expect(answers.find((a) => a.statusCode === 503)?.json()).toEqual({ error: expect.any(String) });
     expect(other.requests).toHaveLength(before + 5);
