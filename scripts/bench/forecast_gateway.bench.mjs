@@ -50,6 +50,7 @@ export default async function run(context) {
     KORVEL_ALERTS_PROVIDER: "none",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
     KORVEL_CONTACT: "bench@korvel.example",
     KORVEL_RATE_LIMIT_FORECAST: lifted,
     KORVEL_MAX_CONNECTIONS: String(CONNECTIONS * 4),

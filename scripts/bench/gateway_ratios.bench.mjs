@@ -39,6 +39,7 @@ function gateway(root, env) {
     KORVEL_ALERTS_PROVIDER: "none",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
     KORVEL_CONTACT: "bench@korvel.example",
     KORVEL_RATE_LIMIT_FORECAST: "1000000000",
     KORVEL_RATE_LIMIT_PLACES: "1000000000",

@@ -12,6 +12,7 @@ export function startSampleGateway(root) {
     KORVEL_ALERTS_PROVIDER: "none",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
     KORVEL_CONTACT: "bench@korvel.example",
   });
 }

@@ -61,6 +61,7 @@ async function oneRun({ gatewayEntry, connections, withFaults }) {
     KORVEL_FORECAST_UPSTREAM_KEY: "loadrunkey0123456789",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
     KORVEL_ALERTS_PROVIDER: "none",
     KORVEL_REDIS_URL: redis.url,
     // Every client here is 127.0.0.1: its per-client limits are lifted for the run.

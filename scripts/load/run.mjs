@@ -66,6 +66,7 @@ function startGateway(env) {
     KORVEL_LOG_LEVEL: "warn",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
     KORVEL_ALERTS_PROVIDER: "none",
     // Many clients share one address here, so the per-client limits are lifted for the run.
     KORVEL_RATE_LIMIT_FORECAST: UNLIMITED,

@@ -20,6 +20,7 @@ function startGateway() {
     KORVEL_FORECAST_PROVIDER: "sample",
     KORVEL_PLACES_PROVIDER: "sample",
     KORVEL_GEOCODER_PROVIDER: "sample",
+    KORVEL_AIR_PROVIDER: "sample",
   });
   const child = spawn(process.execPath, [join(root, "dist/server/main.js")], {
     env,
