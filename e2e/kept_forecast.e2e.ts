@@ -113,16 +113,24 @@ test("at 200 % text a kept forecast of the day before names its day, and its lin
   }
 });
 
+/** A first visit that keeps "Kept sunshine" and installs the service worker. */
+async function firstVisit(page: Page, fakes: Fakes): Promise<void> {
+  await seed(page);
+  forecastService(fakes).answer("Kept sunshine");
+  await openPastSplash(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+/** The picture of the current conditions. */
+const currentPicture = (page: Page) =>
+  topScreen(page).getByRole("region", { name: "Current conditions" }).locator("img").first();
+
 test("offline after a first visit, the installed app shows the kept forecast", async ({
   page,
   context,
   fakes,
 }) => {
-  await seed(page);
-  const service = forecastService(fakes);
-  service.answer("Kept sunshine");
-  await openPastSplash(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await firstVisit(page, fakes);
   await expect(topScreen(page).getByTestId("summary")).toHaveText("Kept sunshine");
   // The app shell is in the worker's cache once its page is.
   await expect.poll(() => page.evaluate(async () => (await caches.match("/")) !== undefined)).toBe(true);
@@ -140,18 +148,13 @@ test("offline, the kept forecast still has the condition images of its visits", 
   context,
   fakes,
 }) => {
-  await seed(page);
-  const service = forecastService(fakes);
-  service.answer("Kept sunshine");
-  await openPastSplash(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await firstVisit(page, fakes);
   // A visit the worker serves: the pictures it draws pass through the worker.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.reload();
   await passSplash(page);
   await expect(topScreen(page).getByTestId("summary")).toHaveText("Kept sunshine");
-  const picture = topScreen(page).getByRole("region", { name: "Current conditions" }).locator("img").first();
-  const src = new URL((await picture.getAttribute("src")) ?? "", page.url()).pathname;
+  const src = new URL((await currentPicture(page).getAttribute("src")) ?? "", page.url()).pathname;
   await expect
     .poll(() => page.evaluate(async (path) => (await caches.match(path)) !== undefined, src))
     .toBe(true);
@@ -160,12 +163,10 @@ test("offline, the kept forecast still has the condition images of its visits", 
   await page.reload();
   await passSplash(page);
   await expect(updatedLine(page)).toHaveText(/· offline$/);
-  const offlinePicture = topScreen(page)
-    .getByRole("region", { name: "Current conditions" })
-    .locator("img")
-    .first();
   await expect
-    .poll(() => offlinePicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      currentPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true);
 });
 
